@@ -1,0 +1,28 @@
+import { memo } from 'react';
+import { ImageBackground, StyleSheet } from 'react-native';
+
+/** Black ground with the app's background picture over it, behind everything else. */
+export const Background = memo(function Background() {
+  return (
+    <ImageBackground
+      source={require('@assets/images/background.png')}
+      resizeMode="cover"
+      style={styles.fill}
+      accessible={false}
+      aria-hidden
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#000',
+    zIndex: -1,
+    pointerEvents: 'none',
+  },
+});

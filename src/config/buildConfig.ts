@@ -1,0 +1,22 @@
+// Values fixed when the app is built. EXPO_PUBLIC_* settings are inlined by the bundler at
+// export time; when unset they point at the local backend that `npm start` runs.
+
+export const API_URL: string = process.env.EXPO_PUBLIC_API_URL ?? 'http://localhost:8787/api/v1';
+
+/** Development project key of the local analytics collector (47 characters, like a real key). */
+export const ANALYTICS_KEY: string =
+  process.env.EXPO_PUBLIC_ANALYTICS_KEY ?? 'phc_localDevelopmentKeyForFunnyTrainerApp000000';
+
+export const ANALYTICS_HOST: string = process.env.EXPO_PUBLIC_ANALYTICS_HOST ?? 'http://localhost:8787';
+
+/** Screen options of the nested stacks, plus the analytics client settings. */
+export const screenConfig = {
+  headerShown: false,
+  contentStyle: { backgroundColor: 'transparent' },
+  analyticsKey: ANALYTICS_KEY,
+  analyticsHost: ANALYTICS_HOST,
+} as const;
+
+export const isDevelopment = false;
+export const isLoggingEnabled = false;
+export const isDebugLogsEnabled = false;

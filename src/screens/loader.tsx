@@ -1,0 +1,19 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Background } from '@/components/Background';
+import { Txt } from '@/components/Txt';
+
+export default function loader() {
+  return (
+    <View style={styles.screen}>
+      <Txt size={24} center accessibilityRole="header" accessibilityLevel={1}>
+        Roasting
+      </Txt>
+      <Background />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
