@@ -1,0 +1,28 @@
+// `npm start`: the local backend and the Expo dev server side by side.
+// The web build opens on the printed localhost address; a phone connects to the dev server.
+import { spawn } from 'node:child_process';
+
+const backendPort = process.env.PORT ?? '8787';
+const children = [];
+
+function run(command, args, env) {
+  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  children.push(child);
+  child.on('exit', (code) => {
+    for (const other of children) if (other !== child && other.exitCode === null) other.kill('SIGTERM');
+    process.exitCode = code ?? 0;
+  });
+  return child;
+}
+
+run('npx', ['tsx', 'server/main.ts'], { PORT: backendPort });
+run('npx', ['expo', 'start', '--web', '--port', process.env.EXPO_PORT ?? '8081'], {});
+
+console.log(`Local backend on http://localhost:${backendPort}/api/v1`);
+console.log(`Open the app in a browser at http://localhost:${process.env.EXPO_PORT ?? '8081'}`);
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  });
+}
