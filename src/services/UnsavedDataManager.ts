@@ -1,0 +1,115 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { AnswerItem } from '@/api/wireTypes';
+import { devError } from '@/config/devLogger';
+import { showToast } from '@/services/notices';
+
+export const UNSAVED_ANSWERS_KEY = 'unsaved_answers';
+export const UNSAVED_SESSION_KEY = 'unsaved_session_id';
+
+/** The local copy of a run's answers, as read back from storage. */
+export type UnsavedSubmission = {
+  answersList: AnswerItem[];
+  session_id: string;
+};
+
+function isPresent(value: string | null): value is string {
+  return value !== null && value !== '';
+}
+
+function isAnswerRecord(value: unknown): value is AnswerItem {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const record = value as Record<string, unknown>;
+  const id = record.situation_id;
+  return (
+    typeof record.answer_text === 'string' &&
+    (typeof id === 'string' || typeof id === 'number') &&
+    typeof record.time_to_answer === 'number' &&
+    Number.isFinite(record.time_to_answer)
+  );
+}
+
+/**
+ * Turns the stored answers text back into answers. Anything else than a non-empty list of
+ * answer records is refused with an error, so a damaged copy never replaces real answers.
+ */
+function parseStoredAnswers(text: string): AnswerItem[] {
+  const parsed: unknown = JSON.parse(text);
+  if (!Array.isArray(parsed) || parsed.length === 0) {
+    throw new Error('Stored answers are not a list of answers');
+  }
+  return parsed.map((entry, index) => {
+    if (!isAnswerRecord(entry)) {
+      throw new Error(`Stored answer ${index} is not an answer record`);
+    }
+    return {
+      answer_text: entry.answer_text,
+      situation_id: entry.situation_id,
+      time_to_answer: entry.time_to_answer,
+    };
+  });
+}
+
+/**
+ * Keeps the answers of a run in local storage while they are submitted, so that a failed
+ * submission can be sent again, also after a restart. Holds no state of its own.
+ */
+export class UnsavedDataManager {
+  /** On when both entries are stored and neither is empty. The answers text is not parsed. */
+  static async hasUnsavedData(): Promise<boolean> {
+    try {
+      const answers = await AsyncStorage.getItem(UNSAVED_ANSWERS_KEY);
+      const sessionId = await AsyncStorage.getItem(UNSAVED_SESSION_KEY);
+      return isPresent(answers) && isPresent(sessionId);
+    } catch (error) {
+      devError('Error checking unsaved data:', error);
+      return false;
+    }
+  }
+
+  /** The stored copy, or null when there is none or it cannot be read back as answers. */
+  static async getUnsavedData(): Promise<UnsavedSubmission | null> {
+    try {
+      const answers = await AsyncStorage.getItem(UNSAVED_ANSWERS_KEY);
+      const sessionId = await AsyncStorage.getItem(UNSAVED_SESSION_KEY);
+      if (!isPresent(answers) || !isPresent(sessionId)) return null;
+      return { answersList: parseStoredAnswers(answers), session_id: sessionId };
+    } catch (error) {
+      devError('Error getting unsaved data:', error);
+      return null;
+    }
+  }
+
+  /** Overwrites the copy. A storage failure is logged and passed on to the caller. */
+  static async saveData(answersList: AnswerItem[], sessionId: string): Promise<void> {
+    try {
+      await AsyncStorage.setItem(UNSAVED_ANSWERS_KEY, JSON.stringify(answersList));
+      await AsyncStorage.setItem(UNSAVED_SESSION_KEY, sessionId);
+    } catch (error) {
+      devError('Error saving data:', error);
+      throw error;
+    }
+  }
+
+  static async clearUnsavedData(): Promise<void> {
+    try {
+      await AsyncStorage.removeItem(UNSAVED_ANSWERS_KEY);
+      await AsyncStorage.removeItem(UNSAVED_SESSION_KEY);
+    } catch (error) {
+      devError('Error clearing unsaved data:', error);
+    }
+  }
+
+  /** Offers the stored answers for resending; `onPress` runs when the notice is tapped. */
+  static async showUnsavedDataNotification(onPress: () => void): Promise<void> {
+    if (!(await UnsavedDataManager.hasUnsavedData())) return;
+    showToast({
+      type: 'info',
+      text1: 'Unsaved Answers Found',
+      text2: 'Tap to restore and submit your previous answers',
+      onPress,
+      visibilityTime: 10000,
+      position: 'top',
+    });
+  }
+}
