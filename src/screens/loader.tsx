@@ -1,19 +1,26 @@
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { Background } from '@/components/Background';
-import { Txt } from '@/components/Txt';
+import { RoastingDots } from '@/components/RoastingDots';
 
+/** Shown while the backend scores the answers; the session store moves on from here. */
 export default function loader() {
   return (
     <View style={styles.screen}>
-      <Txt size={24} center accessibilityRole="header" accessibilityLevel={1}>
-        Roasting
-      </Txt>
+      <Image
+        source={require('@assets/images/Loader.png')}
+        style={styles.picture}
+        resizeMode="contain"
+        accessible={false}
+        aria-hidden
+      />
+      <RoastingDots />
       <Background />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  picture: { width: 200, height: 190 },
 });
