@@ -1,0 +1,128 @@
+import { create } from 'zustand';
+
+import type { SituationItem } from '@/api/wireTypes';
+import { useSessionStore } from '@/stores/useSessionStore';
+
+/** One bubble of the situation conversation. */
+export type MessageItem = {
+  emoji: string;
+  text: string;
+  situation_id: SituationItem['id'];
+  /** On for the user's own reply only. */
+  isMy?: boolean;
+};
+
+export const ANSWER_SECONDS = 60;
+const TICK_MS = 1000;
+const REPLY_EMOJI = '💬';
+
+type ChatState = {
+  messages: MessageItem[];
+  message: string;
+  timer: number;
+  disableInput: boolean;
+  messageQueue: string;
+  changeMessage: (text: string) => void;
+  changeDisabled: (disabled: boolean) => void;
+  sendMessage: () => void;
+  setMessage: (situation: SituationItem) => void;
+  clearMessages: () => void;
+  startTimer: () => void;
+  stopTimer: () => void;
+};
+
+// The one answer countdown of the app. It lives outside the store's fields so that
+// starting a countdown can always find and stop the one before.
+let countdown: ReturnType<typeof setInterval> | null = null;
+
+function stopCountdown(): void {
+  if (countdown !== null) {
+    clearInterval(countdown);
+    countdown = null;
+  }
+}
+
+/** The reply for the situation shown has been sent and waits for the move-on that records it. */
+function isReplyPending(messages: MessageItem[], disableInput: boolean): boolean {
+  const shown = messages[0];
+  return (
+    disableInput &&
+    shown !== undefined &&
+    messages.some((m, index) => index > 0 && m.isMy === true && m.situation_id === shown.situation_id)
+  );
+}
+
+function tick(situationNumber: number): void {
+  const { timer, messages, disableInput } = useChatStore.getState();
+  const { isSubmittingAnswers, situationsList } = useSessionStore.getState();
+
+  if (timer > 1) {
+    useChatStore.setState({ timer: timer - 1 });
+    return;
+  }
+
+  stopCountdown();
+  if (isSubmittingAnswers) {
+    console.log('Timer finished but already submitting, skipping auto-submit');
+    return;
+  }
+  // The user sent the reply during the last second; the pending move-on records it.
+  if (isReplyPending(messages, disableInput)) return;
+
+  console.log('⏰ Timer finished:', {
+    situationNumber,
+    totalSituations: situationsList.length,
+    isLast: situationNumber === 10,
+  });
+  useChatStore.getState().sendMessage();
+  useSessionStore.getState().setNextSituation();
+}
+
+export const useChatStore = create<ChatState>()((set, get) => ({
+  messages: [],
+  message: '',
+  timer: ANSWER_SECONDS,
+  disableInput: false,
+  messageQueue: '',
+
+  changeMessage: (text) => {
+    console.log('📝 changeMessage called:', text);
+    set({ message: text });
+  },
+
+  changeDisabled: (disabled) => set({ disableInput: disabled }),
+
+  sendMessage: () => {
+    const { messages, message } = get();
+    const situationId = messages[messages.length - 1]?.situation_id;
+    console.log('💬 sendMessage called:', { text: message, situationId, messagesCount: messages.length });
+    // Only the fallback screen after a failed submission and a restart shows no situation.
+    // There is nothing to reply to then, so the send changes nothing and the typed text stays.
+    if (messages.length === 0) {
+      console.log('⚠️ No situation shown, nothing to send');
+      return;
+    }
+    const reply: MessageItem = { emoji: REPLY_EMOJI, text: message, situation_id: situationId, isMy: true };
+    set({ messages: [...messages, reply], messageQueue: message, message: '', disableInput: true });
+  },
+
+  setMessage: (situation) =>
+    set((state) => ({
+      messages: [...state.messages, { emoji: situation.emoji, text: situation.text, situation_id: situation.id }],
+    })),
+
+  clearMessages: () => {
+    console.log('🧹 clearMessages called - clearing input field');
+    set({ messages: [], timer: ANSWER_SECONDS, message: '', messageQueue: '' });
+  },
+
+  startTimer: () => {
+    const shownId = get().messages[0]?.situation_id;
+    const situationNumber =
+      shownId === undefined ? 0 : useSessionStore.getState().situationsList.findIndex((s) => s.id === shownId) + 1;
+    stopCountdown();
+    countdown = setInterval(() => tick(situationNumber), TICK_MS);
+  },
+
+  stopTimer: () => stopCountdown(),
+}));
