@@ -342,20 +342,23 @@ describe('submitting the answers', () => {
     answersRequest.mockReturnValueOnce(pending.promise);
     await startRun();
 
-    for (let n = 1; n <= 9; n += 1) {
-      await advance(2000);
-      await reply(`reply ${n}`);
+    for (let n = 1; n <= 10; n += 1) {
+      if (n === 5) {
+        // This one is left alone: its time runs out with a half-typed reply.
+        chat().changeMessage('never sent');
+        await advance(60_000);
+      } else {
+        await advance(2000);
+        await reply(`reply ${n}`);
+      }
       await advance(100);
     }
-    // The tenth is left alone: its time runs out with a half-typed reply.
-    chat().changeMessage('never sent');
-    await advance(60_000);
-    await flush();
 
-    const expectedAnswers = [
-      ...Array.from({ length: 9 }, (_, i) => ({ answer_text: `reply ${i + 1}`, situation_id: `s-${i + 1}`, time_to_answer: 3 })),
-      { answer_text: 'never sent', situation_id: 's-10', time_to_answer: 59 },
-    ];
+    const expectedAnswers = situations.map((situation, i) =>
+      i === 4
+        ? { answer_text: 'never sent', situation_id: situation.id, time_to_answer: 59 }
+        : { answer_text: `reply ${i + 1}`, situation_id: situation.id, time_to_answer: 3 },
+    );
     expect(session().answersList).toEqual(expectedAnswers);
     expect(session()).toMatchObject({ isSubmittingAnswers: true, hasUnsubmittedAnswers: true });
     expect(chat().disableInput).toBe(true);
@@ -365,7 +368,7 @@ describe('submitting the answers', () => {
     expect(saveData.mock.invocationCallOrder[0]).toBeLessThan(jest.mocked(router.replace).mock.invocationCallOrder[0]);
     expect(jest.mocked(router.replace).mock.invocationCallOrder[0]).toBeLessThan(answersRequest.mock.invocationCallOrder[0]);
 
-    // The countdown has been stopped: waiting changes nothing.
+    // The last situation's countdown has been stopped: waiting changes nothing.
     const timerAtSubmit = chat().timer;
     await advance(120_000);
     expect(chat().timer).toBe(timerAtSubmit);
