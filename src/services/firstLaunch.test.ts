@@ -6,10 +6,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
 describe('isFirstLaunchDone', () => {
   it.each([
     ['the JSON text true', '"true"', true],
@@ -36,7 +32,7 @@ describe('isFirstLaunchDone', () => {
   });
 
   it('is false when the read fails', async () => {
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk gone'));
 
     await expect(isFirstLaunchDone()).resolves.toBe(false);
   });
@@ -51,7 +47,7 @@ describe('setFirstLaunchDone', () => {
   });
 
   it('reports a failed write to its caller', async () => {
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
 
     await expect(setFirstLaunchDone()).resolves.toBe(false);
     expect(await AsyncStorage.getItem(FIRST_LAUNCH_KEY)).toBeNull();
