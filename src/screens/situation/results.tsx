@@ -1,19 +1,63 @@
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { router } from 'expo-router';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { ScoredSituation } from '@/api/wireTypes';
 import { Background } from '@/components/Background';
-import { Txt } from '@/components/Txt';
+import { NextButton } from '@/components/results/NextButton';
+import { ResultsHeader } from '@/components/results/ResultsHeader';
+import {
+  numberOrZero,
+  recordAt,
+  situationEmoji,
+  SITUATION_COUNT,
+} from '@/components/results/resultFields';
+import { ScoreRow } from '@/components/results/ScoreRow';
+import { SituationResult } from '@/components/results/SituationResult';
+import { getResponsivePadding } from '@/config/layout';
+import { useSessionStore } from '@/stores/useSessionStore';
 
-export default function results() {
+export default function Results() {
+  const answersData = useSessionStore((s) => s.answersData);
+  const situationsList = useSessionStore((s) => s.situationsList);
+  const [position, setPosition] = useState(0);
+  const scrollRef = useRef<ScrollView>(null);
+
+  const result = recordAt<ScoredSituation>(answersData?.situations, position);
+
+  const next = () => {
+    if (position >= SITUATION_COUNT - 1) {
+      router.replace('/situation/final');
+      return;
+    }
+    setPosition(position + 1);
+    // The next situation is read from its top, not from where the previous one was left.
+    scrollRef.current?.scrollTo({ y: 0, animated: false });
+  };
+
   return (
-    <View style={styles.screen}>
-      <Txt size={24} center accessibilityRole="header" accessibilityLevel={1}>
-        Situation
-      </Txt>
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScrollView
+        ref={scrollRef}
+        contentContainerStyle={[styles.content, { paddingHorizontal: getResponsivePadding() }]}
+      >
+        <ResultsHeader position={position} />
+        <SituationResult
+          result={result}
+          emoji={situationEmoji(situationsList, position)}
+          position={position}
+        >
+          <ScoreRow score={numberOrZero(result?.fun_score)} seconds={numberOrZero(result?.time_to_answer)} />
+        </SituationResult>
+        <NextButton onClick={next} />
+      </ScrollView>
       <Background />
-    </View>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1 },
+  content: { gap: 24, paddingVertical: 24 },
 });
