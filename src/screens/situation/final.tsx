@@ -1,19 +1,61 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { EVENTS, useAnalytics } from '@/analytics/useAnalytics';
+import type { ScoredResult, ScoredSituation } from '@/api/wireTypes';
 import { Background } from '@/components/Background';
-import { Txt } from '@/components/Txt';
+import { FinalActions } from '@/components/results/FinalActions';
+import { FinalTitle } from '@/components/results/FinalTitle';
+import { numberOrZero, recordAt, roundHalfUp, situationEmoji } from '@/components/results/resultFields';
+import { ScoreRow } from '@/components/results/ScoreRow';
+import { SituationResult } from '@/components/results/SituationResult';
+import { SituationSelector } from '@/components/results/SituationSelector';
+import { getResponsivePadding } from '@/config/layout';
+import { useSessionStore } from '@/stores/useSessionStore';
 
-export default function finalSituation() {
+export default function FinalSituation() {
+  const answersData = useSessionStore((s) => s.answersData);
+  const situationsList = useSessionStore((s) => s.situationsList);
+  const [selected, setSelected] = useState(0);
+  const { trackEvent } = useAnalytics();
+  const reported = useRef(false);
+
+  useEffect(() => {
+    // Once per opening, with the averages as they stand now; later store changes are not reported.
+    if (reported.current) return;
+    reported.current = true;
+    const run: Partial<ScoredResult> | undefined = useSessionStore.getState().answersData;
+    trackEvent(EVENTS.finalResultsShown, {
+      fun_score: run?.average_fun_score ?? null,
+      avg_time_to_answer: run?.average_duration_sec ?? null,
+    });
+  }, [trackEvent]);
+
   return (
-    <View style={styles.screen}>
-      <Txt size={24} center accessibilityRole="header" accessibilityLevel={1}>
-        Final Results
-      </Txt>
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingHorizontal: getResponsivePadding() }]}>
+        <FinalTitle />
+        <ScoreRow
+          score={numberOrZero(answersData?.average_fun_score)}
+          seconds={roundHalfUp(answersData?.average_duration_sec)}
+        />
+        <SituationSelector selected={selected} onSelect={setSelected} />
+        <SituationResult
+          result={recordAt<ScoredSituation>(answersData?.situations, selected)}
+          emoji={situationEmoji(situationsList, selected)}
+          position={selected}
+          showTipsHeading={false}
+          jokeEmojiInBadge={false}
+        />
+        <FinalActions />
+      </ScrollView>
       <Background />
-    </View>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1 },
+  content: { gap: 24, paddingVertical: 24, alignItems: 'center' },
 });
