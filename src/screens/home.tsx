@@ -1,19 +1,55 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Background } from '@/components/Background';
-import { Txt } from '@/components/Txt';
+import { HomeLinks } from '@/components/home/HomeLinks';
+import { HomeSteps } from '@/components/home/HomeSteps';
+import { HomeTitle } from '@/components/home/HomeTitle';
+import { StartTrainingButton } from '@/components/home/StartTrainingButton';
+import { isDevelopment } from '@/config/buildConfig';
+import { getResponsivePadding, spacing } from '@/config/layout';
+import { UnsavedDataManager } from '@/services/UnsavedDataManager';
+import { useSessionStore } from '@/stores/useSessionStore';
 
-export default function home() {
+export default function Home() {
+  useEffect(() => {
+    // Each opening offers answers whose submission failed earlier, also after a restart.
+    void UnsavedDataManager.showUnsavedDataNotification(() => {
+      void useSessionStore.getState().retrySubmission();
+    });
+  }, []);
+
   return (
-    <View style={styles.screen}>
-      <Txt size={24} center accessibilityRole="header" accessibilityLevel={1}>
-        Home
-      </Txt>
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          {
+            paddingHorizontal: getResponsivePadding(),
+            paddingTop: spacing.xxxl,
+            paddingBottom: spacing.lg,
+            gap: spacing.xxxl,
+          },
+        ]}
+      >
+        <View style={[styles.top, { gap: spacing.xxxl }]}>
+          <HomeTitle />
+          <HomeSteps />
+        </View>
+        <View style={{ gap: spacing.sm }}>
+          <StartTrainingButton />
+          <HomeLinks showReset={isDevelopment} />
+        </View>
+      </ScrollView>
       <Background />
-    </View>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1 },
+  // The start button and the links sit at the bottom; small windows scroll instead of squeezing.
+  content: { flexGrow: 1, justifyContent: 'space-between' },
+  top: { alignItems: 'stretch' },
 });
