@@ -1,0 +1,73 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+
+import { colors } from '@/config/colors';
+
+import { Txt } from './Txt';
+
+type Accent = { bar: string; title: string };
+
+const ACCENTS: Record<string, Accent> = {
+  error: { bar: colors.error, title: colors.errorBright },
+  info: { bar: colors.accent, title: colors.accent },
+  success: { bar: colors.success, title: colors.success },
+};
+
+/** One toast in the app's dark look: a panel with a coloured edge, a bold title and a body line. */
+function NoticeToast({ text1, text2, onPress, isVisible, accent }: ToastConfigParams<unknown> & { accent: Accent }) {
+  const label = [text1, text2].filter(Boolean).join('. ');
+  return (
+    <Pressable
+      onPress={onPress}
+      // A toast that has left the screen stays mounted off screen: keep it out of reach.
+      accessible={isVisible}
+      role={isVisible ? 'alert' : undefined}
+      aria-label={isVisible ? label : undefined}
+      aria-live={isVisible ? 'assertive' : undefined}
+      aria-hidden={!isVisible}
+      importantForAccessibility={isVisible ? 'yes' : 'no-hide-descendants'}
+      style={({ pressed }) => [styles.toast, { borderColor: accent.bar, opacity: pressed ? 0.85 : 1 }]}
+    >
+      <View style={[styles.edge, { backgroundColor: accent.bar }]} />
+      <View style={styles.lines}>
+        {!!text1 && (
+          <Txt weight="SemiBold" size={14} color={accent.title} lines={1}>
+            {text1}
+          </Txt>
+        )}
+        {!!text2 && (
+          <Txt weight="Regular" size={12} lineHeight={17} color={colors.textMuted} lines={2}>
+            {text2}
+          </Txt>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+export const toastConfig: ToastConfig = {
+  error: (params) => <NoticeToast {...params} accent={ACCENTS.error} />,
+  info: (params) => <NoticeToast {...params} accent={ACCENTS.info} />,
+  success: (params) => <NoticeToast {...params} accent={ACCENTS.success} />,
+};
+
+/** Draws the toasts raised anywhere in the app; mounted once, above every screen. */
+export function ToastHost() {
+  return <Toast config={toastConfig} />;
+}
+
+const styles = StyleSheet.create({
+  toast: {
+    flexDirection: 'row',
+    width: '90%',
+    maxWidth: 480,
+    minHeight: 60,
+    borderRadius: 16,
+    borderWidth: 1,
+    backgroundColor: 'rgba(22, 26, 24, 0.96)',
+    overflow: 'hidden',
+    boxShadow: '0px 6px 16px rgba(0, 0, 0, 0.45)',
+  },
+  edge: { width: 5 },
+  lines: { flex: 1, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 14, gap: 2 },
+});
