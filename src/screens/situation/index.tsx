@@ -1,19 +1,62 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useEffectEvent, useRef } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, TouchableWithoutFeedback } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { EVENTS, useAnalytics } from '@/analytics/useAnalytics';
 import { Background } from '@/components/Background';
-import { Txt } from '@/components/Txt';
+import { NetworkStatus } from '@/components/NetworkStatus';
+import { Conversation, type ConversationList } from '@/components/situation/Conversation';
+import { ReplyBar } from '@/components/situation/ReplyBar';
+import { SituationHeader } from '@/components/situation/SituationHeader';
+import { useSendReply } from '@/components/situation/useSendReply';
+import { getResponsivePadding } from '@/config/layout';
+import { useSessionStore } from '@/stores/useSessionStore';
 
-export default function situation() {
+const KEYBOARD_OFFSET = 25;
+
+/** The chat screen of a run. It reads no `timer`: only the countdown pill redraws on a tick. */
+export default function Situation() {
+  const sessionId = useSessionStore((s) => s.session_id);
+  const submitError = useSessionStore((s) => s.submitError);
+  const clearSubmitError = useSessionStore((s) => s.clearSubmitError);
+  const { trackEvent } = useAnalytics();
+  const listRef = useRef<ConversationList>(null);
+  const onSend = useSendReply(listRef);
+
+  // Sent for each run shown here, not again when the analytics identity changes.
+  const reportTrainingStarted = useEffectEvent((id: string) => {
+    trackEvent(EVENTS.trainingStarted, { session_id: id });
+  });
+
+  useEffect(() => {
+    reportTrainingStarted(sessionId);
+  }, [sessionId]);
+
+  // The failure notice has told the user; the error is not kept once the run is back on screen.
+  useEffect(() => {
+    if (submitError) clearSubmitError();
+  }, [submitError, clearSubmitError]);
+
   return (
-    <View style={styles.screen}>
-      <Txt size={24} center accessibilityRole="header" accessibilityLevel={1}>
-        Situation
-      </Txt>
+    <SafeAreaView style={styles.screen}>
+      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <KeyboardAvoidingView
+          style={styles.content}
+          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+          keyboardVerticalOffset={KEYBOARD_OFFSET}
+        >
+          <NetworkStatus />
+          <SituationHeader />
+          <Conversation ref={listRef} />
+          <ReplyBar onSend={onSend} />
+        </KeyboardAvoidingView>
+      </TouchableWithoutFeedback>
       <Background />
-    </View>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1 },
+  content: { flex: 1, paddingHorizontal: getResponsivePadding(), paddingBottom: 12, gap: 12 },
 });
