@@ -16,9 +16,10 @@ type Reply = (config: InternalAxiosRequestConfig) => Promise<AxiosResponse>;
 const secureStore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
 
 // NetInfo is native; its jest mock hands us the listener so tests can switch the phone offline.
-let emitNetInfo: (state: Partial<NetInfoState>) => void = () => {};
+type NetInfoAnswer = { isConnected?: boolean | null; isInternetReachable?: boolean | null; type?: string };
+let emitNetInfo: (state: NetInfoAnswer) => void = () => {};
 jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
-  emitNetInfo = (state) => listener(state as NetInfoState);
+  emitNetInfo = (state) => listener(state as unknown as NetInfoState);
   return () => {};
 });
 NetworkManager.getInstance();
