@@ -1,0 +1,164 @@
+// A small stand-in for the product-analytics service: enough of its endpoints for the app's
+// analytics client to start, fetch (empty) feature flags and deliver its event batches here.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import { gunzipSync } from 'node:zlib';
+
+import type { StoredEvent } from '../db';
+import type { AppContext } from './context';
+
+export const ANALYTICS_BODY_LIMIT = 5 * 1024 * 1024;
+/** A gzip body may not unpack to more than this, whatever its compressed size. */
+const MAX_UNPACKED = 20 * 1024 * 1024;
+
+export const EVENT_PATHS = ['/batch/', '/e/', '/i/v0/e/', '/capture/'];
+export const ANALYTICS_PREFIXES = ['/batch', '/e', '/i/v0/e', '/capture', '/flags', '/decide', '/array/'];
+
+class BadPayload extends Error {
+  constructor(
+    message: string,
+    readonly statusCode = 400,
+  ) {
+    super(message);
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function remoteConfig(token: string) {
+  return {
+    token,
+    supportedCompression: ['gzip', 'gzip-js'],
+    hasFeatureFlags: false,
+    sessionRecording: false,
+    surveys: false,
+    heatmaps: false,
+    autocapture_opt_out: true,
+    autocaptureExceptions: false,
+    captureDeadClicks: false,
+    capturePerformance: false,
+    defaultIdentifiedOnly: true,
+    elementsChainAsString: true,
+    siteApps: [],
+  };
+}
+
+function flagsReply() {
+  return {
+    featureFlags: {},
+    featureFlagPayloads: {},
+    flags: {},
+    errorsWhileComputingFlags: false,
+    quotaLimited: [],
+    requestId: randomUUID(),
+    supportedCompression: ['gzip', 'gzip-js'],
+    sessionRecording: false,
+    surveys: false,
+    heatmaps: false,
+    toolbarParams: {},
+    config: { enable_collect_everything: false },
+    isAuthenticated: false,
+    siteApps: [],
+    capturePerformance: false,
+    autocapture_opt_out: true,
+    autocaptureExceptions: false,
+    elementsChainAsString: true,
+  };
+}
+
+/** Unpacks a body that may be gzipped (by header, by query or just by its first bytes) and parses it. */
+export function decodePayload(body: Buffer | undefined, contentEncoding: string | undefined, compression: string | undefined): unknown {
+  let bytes = body ?? Buffer.alloc(0);
+  const encoding = (contentEncoding ?? '').trim().toLowerCase();
+  if (encoding !== '' && encoding !== 'identity' && encoding !== 'gzip') {
+    throw new BadPayload(`Unsupported Content-Encoding "${encoding}"`, 415);
+  }
+  const gzipped = encoding === 'gzip' || compression === 'gzip-js' || compression === 'gzip' || (bytes[0] === 0x1f && bytes[1] === 0x8b);
+  if (gzipped) {
+    try {
+      bytes = gunzipSync(bytes, { maxOutputLength: MAX_UNPACKED });
+    } catch (error) {
+      if (error instanceof RangeError) throw new BadPayload('Unpacked body is too large', 413);
+      throw new BadPayload('Body is not valid gzip');
+    }
+  }
+  let text = bytes.toString('utf8').trim();
+  if (text === '') throw new BadPayload('Body is empty');
+  // Older clients post "data=<base64 JSON>" as a form.
+  if (text.startsWith('data=')) {
+    const data = new URLSearchParams(text).get('data') ?? '';
+    text = data.trimStart().startsWith('{') || data.trimStart().startsWith('[') ? data : Buffer.from(data, 'base64').toString('utf8');
+  }
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new BadPayload('Body is not valid JSON');
+  }
+}
+
+/** The events of a payload: a batch object, a bare list, or one event on its own. */
+export function eventsOf(payload: unknown): Omit<StoredEvent, 'received_at'>[] {
+  const items = Array.isArray(payload)
+    ? payload
+    : isRecord(payload) && Array.isArray(payload.batch)
+      ? payload.batch
+      : isRecord(payload) && typeof payload.event === 'string'
+        ? [payload]
+        : null;
+  if (items === null) throw new BadPayload('Expected a batch of events');
+
+  return items.filter(isRecord).flatMap((item) => {
+    if (typeof item.event !== 'string' || item.event === '') return [];
+    const properties = isRecord(item.properties) ? item.properties : {};
+    const distinct = item.distinct_id ?? properties.distinct_id ?? properties.$distinct_id;
+    return [
+      {
+        event: item.event,
+        distinct_id: typeof distinct === 'string' || typeof distinct === 'number' ? String(distinct) : null,
+        properties,
+        timestamp: typeof item.timestamp === 'string' ? item.timestamp : null,
+        uuid: typeof item.uuid === 'string' ? item.uuid : null,
+      },
+    ];
+  });
+}
+
+export async function analyticsRoutes(app: FastifyInstance, { store }: AppContext) {
+  // The client sends JSON, gzip or text/plain, sometimes without a content type: take any body raw.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: ANALYTICS_BODY_LIMIT }, (_request, body, done) => done(null, body));
+
+  app.get<{ Params: { key: string } }>('/array/:key/config', async (request) => remoteConfig(request.params.key));
+  app.get<{ Params: { key: string } }>('/array/:key/config.js', async (request, reply) => {
+    const config = JSON.stringify({ config: remoteConfig(request.params.key), siteApps: [] });
+    const key = JSON.stringify(request.params.key);
+    return reply
+      .type('application/javascript; charset=utf-8')
+      .send(`(function(){var w=typeof window!=='undefined'?window:globalThis;w._POSTHOG_REMOTE_CONFIG=w._POSTHOG_REMOTE_CONFIG||{};w._POSTHOG_REMOTE_CONFIG[${key}]=${config};})();`);
+  });
+
+  // Flags are requested with a body we have no use for; answer whatever it holds.
+  for (const path of ['/flags/', '/flags', '/decide/', '/decide']) {
+    app.route({ method: ['GET', 'POST'], url: path, handler: async () => flagsReply() });
+  }
+
+  const ingest = async (request: FastifyRequest<{ Querystring: { compression?: string } }>, reply: FastifyReply) => {
+    try {
+      const payload = decodePayload(
+        request.body as Buffer | undefined,
+        request.headers['content-encoding'],
+        request.query.compression,
+      );
+      store.addEvents(eventsOf(payload));
+      return { status: 1 };
+    } catch (error) {
+      if (error instanceof BadPayload) return reply.code(error.statusCode).send({ error: error.message });
+      throw error;
+    }
+  };
+  for (const path of EVENT_PATHS) {
+    app.post(path, ingest);
+    app.post(path.slice(0, -1), ingest);
+  }
+}

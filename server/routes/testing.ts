@@ -1,0 +1,57 @@
+// Endpoints for integration and browser tests. Registered only when test endpoints are switched on.
+
+import type { FastifyInstance } from 'fastify';
+
+import { FAULT_ACTIONS, type FaultRequest } from '../faults';
+import type { AppContext } from './context';
+
+export const TEST_PREFIX = '/api/v1/_test';
+
+const faultSchema = {
+  type: 'object',
+  required: ['path', 'action'],
+  properties: {
+    path: { type: 'string', minLength: 1, maxLength: 500, pattern: '^/' },
+    action: { type: 'string', enum: [...FAULT_ACTIONS] },
+    count: { type: 'integer', minimum: 1, maximum: 10000 },
+    status: { type: 'integer', minimum: 400, maximum: 599 },
+    method: { type: 'string', enum: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'get', 'post', 'put', 'patch', 'delete'] },
+  },
+} as const;
+
+export function testingRoutes(app: FastifyInstance, { store, faults, requests }: AppContext) {
+  app.get(`${TEST_PREFIX}/signins`, async () => ({ signins: store.listSignIns() }));
+  app.get(`${TEST_PREFIX}/bug_reports`, async () => ({ bug_reports: store.listBugReports() }));
+  app.get(`${TEST_PREFIX}/push_tokens`, async () => ({ push_tokens: store.listPushTokens() }));
+
+  app.get<{ Querystring: { event?: string } }>(`${TEST_PREFIX}/events`, async (request) => ({
+    events: store.listEvents(typeof request.query.event === 'string' ? request.query.event : undefined),
+  }));
+
+  app.get<{ Querystring: { path?: string; method?: string } }>(`${TEST_PREFIX}/requests`, async (request) => {
+    const { path, method } = request.query;
+    return {
+      requests: requests.list({
+        path: typeof path === 'string' ? path : undefined,
+        method: typeof method === 'string' ? method : undefined,
+      }),
+    };
+  });
+
+  app.get(`${TEST_PREFIX}/faults`, async () => ({ faults: faults.list() }));
+  app.post<{ Body: FaultRequest }>(`${TEST_PREFIX}/faults`, {
+    schema: { body: faultSchema },
+    handler: async (request) => ({ ok: true, fault: faults.add(request.body), faults: faults.list() }),
+  });
+  app.delete(`${TEST_PREFIX}/faults`, async () => {
+    faults.clear();
+    return { ok: true };
+  });
+
+  app.post(`${TEST_PREFIX}/reset`, async () => {
+    store.reset();
+    faults.clear();
+    requests.clear();
+    return { ok: true };
+  });
+}
