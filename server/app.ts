@@ -2,8 +2,8 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginCallback } from 'fastify';
 
 import { openStore } from './db';
-import { applyFault, FaultBoard } from './faults';
-import { RequestLog } from './requestLog';
+import { applyFault, FaultBoard } from './lib/faults';
+import { RequestLog } from './lib/requestLog';
 import { ANALYTICS_PREFIXES, analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
 import type { AppContext } from './routes/context';
@@ -11,8 +11,8 @@ import { feedbackRoutes } from './routes/feedback';
 import { pushRoutes } from './routes/push';
 import { sessionRoutes } from './routes/session';
 import { TEST_PREFIX, testingRoutes } from './routes/testing';
-import { staticFiles } from './static';
-import { createAccessTokens, randomSecret } from './tokens';
+import { staticFiles } from './lib/static';
+import { createAccessTokens, randomSecret } from './lib/tokens';
 import './types';
 
 export interface ServerOptions {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { hashRefreshToken, newRefreshToken } from '../tokens';
+import { hashRefreshToken, newRefreshToken } from '../lib/tokens';
 import type { AuthResponse } from '../types';
 import type { AppContext } from './context';
 

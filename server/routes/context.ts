@@ -1,7 +1,7 @@
 import type { Store } from '../db';
-import type { FaultBoard } from '../faults';
-import type { RequestLog } from '../requestLog';
-import type { AccessTokens } from '../tokens';
+import type { FaultBoard } from '../lib/faults';
+import type { RequestLog } from '../lib/requestLog';
+import type { AccessTokens } from '../lib/tokens';
 
 /** What every group of routes gets handed when it is registered. */
 export interface AppContext {

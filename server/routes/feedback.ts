@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { bearerGuard } from '../bearer';
+import { bearerGuard } from '../lib/bearer';
 import type { AppContext } from './context';
 
 /** The app caps the text at 300; we take a little more so a longer client is not punished. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { bearerGuard } from '../bearer';
+import { bearerGuard } from '../lib/bearer';
 import type { AppContext } from './context';
 
 const pushSchema = {

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { bearerGuard } from '../bearer';
+import { bearerGuard } from '../lib/bearer';
 import type { StoredSession } from '../db';
-import { scoreSession } from '../scorer';
-import { drawSituations, toSituationItem } from '../situationBank';
+import { scoreSession } from '../scoring/scorer';
+import { drawSituations, toSituationItem } from '../scoring/situationBank';
 import type { AnswerItem } from '../types';
 import type { AppContext } from './context';
 

@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import { FAULT_ACTIONS, type FaultRequest } from '../faults';
+import { FAULT_ACTIONS, type FaultRequest } from '../lib/faults';
 import type { AppContext } from './context';
 
 export const TEST_PREFIX = '/api/v1/_test';

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 
-import type { AiJoke, SituationItem } from './types';
+import type { AiJoke, SituationItem } from '../types';
 
 export type Category = 'work' | 'friends' | 'family' | 'dating' | 'strangers' | 'online';
 

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Store } from './db';
+import type { Store } from '../db';
 import type { AccessTokens } from './tokens';
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;

@@ -2,7 +2,7 @@
 // reply to the same situation always gets the same score, comment and tips.
 
 import { findSituation } from './situationBank';
-import type { AiJoke, AnswerItem, ImprovementTip, ScoredResult, ScoredSituation, SituationItem } from './types';
+import type { AiJoke, AnswerItem, ImprovementTip, ScoredResult, ScoredSituation, SituationItem } from '../types';
 
 /** What the scorer needs to know about a situation. */
 export interface ScoringSituation {
