@@ -60,9 +60,7 @@ export function NetworkStatus({ showOnlyWhenOffline = true }: NetworkStatusProps
   return (
     <View style={[styles.box, { backgroundColor: `${color}20` }]}>
       <View style={styles.row}>
-        <Txt size={12} accessibilityLabel={label}>
-          {symbol}
-        </Txt>
+        <Txt size={12}>{symbol}</Txt>
         <Txt size={12} color={color} weight="Regular">
           {label}
         </Txt>
