@@ -97,7 +97,8 @@ function tokenize(text: string): Word[] {
   });
 }
 
-const isContent = (w: Word) => w.lower.replace(/'/g, '').length >= 3 && !STOP_WORDS.has(w.lower);
+const isLaugh = (w: Word) => /^(?:(?:ha)+h?|(?:he){2,}|lo+l|lmf?a+o+|rofl|xd|lolz)$/.test(w.lower);
+const isContent = (w: Word) => w.lower.replace(/'/g, '').length >= 3 && !STOP_WORDS.has(w.lower) && !isLaugh(w);
 
 function readReply(reply: string, situation: ScoringSituation): ReplyText {
   const text = reply.trim();
@@ -269,8 +270,6 @@ function measureRelevance(r: ReplyText): Measure {
   const distinct = new Set(shared.map((w) => w.stem)).size;
   return { value: distinct === 0 ? 0 : distinct === 1 ? 0.6 : 1, evidence: shared[0]?.raw };
 }
-
-const isLaugh = (w: Word) => /^(?:(?:ha)+h?|(?:he){2,}|lo+l|lmf?a+o+|rofl|xd|lolz)$/.test(w.lower);
 
 function measureLaughing(r: ReplyText): Measure {
   const laughs = r.words.filter(isLaugh);

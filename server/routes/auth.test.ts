@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { SignJWT } from 'jose';
+
+import { signInBody, startTestServer, type TestServer } from '../lib/testServer';
+
+const key = (secret: string) => new TextEncoder().encode(secret);
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+describe('sign-in', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ accessTokenTtlSeconds: 900, faultInjection: true });
+  });
+  after(() => server.close());
+
+  test('answers with text tokens and the configured lifetime', async () => {
+    const auth = await server.signIn();
+    for (const field of ['user_id', 'access_token', 'refresh_token'] as const) {
+      assert.equal(typeof auth[field], 'string');
+      assert.ok(auth[field].length > 0, field);
+    }
+    assert.equal(auth.expires_in, 900);
+    // The access token is a JWT about this user that expires after the lifetime.
+    const payload = JSON.parse(Buffer.from(auth.access_token.split('.')[1], 'base64url').toString());
+    assert.equal(payload.sub, auth.user_id);
+    assert.equal(payload.exp - payload.iat, 900);
+  });
+
+  test('keeps one user per device and issues new tokens on every sign-in', async () => {
+    const first = await server.signIn('device-a');
+    const again = await server.signIn('device-a');
+    const other = await server.signIn('device-b');
+    assert.equal(again.user_id, first.user_id);
+    assert.notEqual(again.refresh_token, first.refresh_token);
+    assert.notEqual(other.user_id, first.user_id);
+    // The earlier refresh token of the device stays usable: each sign-in is its own token chain.
+    assert.equal((await server.post('/api/v1/auth/refresh', { refresh_token: first.refresh_token })).status, 200);
+  });
+
+  test('records each sign-in body exactly as it arrived', async () => {
+    await server.request('POST', '/api/v1/_test/reset');
+    const raw = JSON.stringify(signInBody('device-raw'));
+    await server.request('POST', '/api/v1/auth/init', { raw });
+    await server.request('POST', '/api/v1/auth/init', { raw: '{"device_id":""}' });
+
+    const { body } = await server.request('GET', '/api/v1/_test/signins');
+    assert.deepEqual(
+      body.signins.map((s: { raw: string; status: number }) => [s.raw, s.status]),
+      [
+        [raw, 200],
+        ['{"device_id":""}', 400],
+      ],
+    );
+    assert.deepEqual(Object.keys(body.signins[0].body), ['device_id', 'utm_source', 'utm_campaign', 'ref_id', 'timezone', 'lang']);
+  });
+});
+
+describe('refresh tokens', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  test('rotate: each one works once and its successor takes over', async () => {
+    const signedIn = await server.signIn();
+
+    const renewed = await server.post('/api/v1/auth/refresh', { refresh_token: signedIn.refresh_token });
+    assert.equal(renewed.status, 200);
+    assert.equal(renewed.body.user_id, signedIn.user_id);
+    assert.notEqual(renewed.body.refresh_token, signedIn.refresh_token);
+
+    const start = await server.post('/api/v1/session/start', {}, renewed.body.access_token);
+    assert.equal(start.status, 200, 'the renewed access token is accepted');
+
+    const replay = await server.post('/api/v1/auth/refresh', { refresh_token: signedIn.refresh_token });
+    assert.equal(replay.status, 401);
+    assert.equal(typeof replay.body.error, 'string');
+
+    const next = await server.post('/api/v1/auth/refresh', { refresh_token: renewed.body.refresh_token });
+    assert.equal(next.status, 200);
+  });
+
+  const refused = [
+    { name: 'unknown', token: 'not-a-token-we-issued' },
+    { name: 'empty', token: '' },
+  ];
+  for (const { name, token } of refused) {
+    test(`refuses an ${name} refresh token with 401`, async () => {
+      const reply = await server.post('/api/v1/auth/refresh', { refresh_token: token });
+      assert.equal(reply.status, 401);
+      assert.equal(typeof reply.body.error, 'string');
+    });
+  }
+});
+
+describe('bearer-protected endpoints', () => {
+  let server: TestServer;
+  let userId: string;
+  before(async () => {
+    server = await startTestServer({ faultInjection: true });
+    userId = (await server.signIn()).user_id;
+  });
+  after(() => server.close());
+
+  const protectedCalls: [string, unknown][] = [
+    ['/api/v1/session/start', {}],
+    ['/api/v1/session/7b0c9a52-1b2c-4d3e-8f40-5a6b7c8d9e0f/answers', { answers: [] }],
+    ['/api/v1/push/register', { push_token: 'ExponentPushToken[x]', device_info: 'android' }],
+    ['/api/v1/bug_report/send', { type: 'bug', device_info: 'android', feedback_text: 'hi' }],
+  ];
+  for (const [path, json] of protectedCalls) {
+    test(`${path} refuses a request without a token`, async () => {
+      const reply = await server.request('POST', path, { json });
+      assert.equal(reply.status, 401);
+      assert.equal(typeof reply.body.error, 'string');
+    });
+  }
+
+  const badTokens: { name: string; header: () => Promise<string> }[] = [
+    { name: 'scheme without token', header: async () => 'Bearer' },
+    { name: 'other scheme', header: async () => 'Basic dXNlcjpwYXNz' },
+    { name: 'the word null (no token stored on the phone)', header: async () => 'Bearer null' },
+    { name: 'garbage', header: async () => 'Bearer abc.def.ghi' },
+    {
+      name: 'signed with another secret',
+      header: async () =>
+        `Bearer ${await new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject(userId).setExpirationTime('1h').sign(key('another-secret'))}`,
+    },
+    {
+      name: 'expired',
+      header: async () =>
+        `Bearer ${await new SignJWT({})
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject(userId)
+          .setIssuedAt(nowSeconds() - 7200)
+          .setExpirationTime(nowSeconds() - 3600)
+          .sign(key(server.secret))}`,
+    },
+    {
+      name: 'for a user that does not exist',
+      header: async () =>
+        `Bearer ${await new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject('nobody').setExpirationTime('1h').sign(key(server.secret))}`,
+    },
+  ];
+  for (const { name, header } of badTokens) {
+    test(`refuses a token that is ${name}`, async () => {
+      const reply = await server.request('POST', '/api/v1/session/start', { json: {}, headers: { authorization: await header() } });
+      assert.equal(reply.status, 401);
+      assert.equal(typeof reply.body.error, 'string');
+    });
+  }
+
+  test('accepts a valid token made the same way, so the cases above fail for the stated reason', async () => {
+    const token = await new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject(userId).setExpirationTime('1h').sign(key(server.secret));
+    assert.equal((await server.post('/api/v1/session/start', {}, token)).status, 200);
+  });
+
+  test('checks the token before the body: a malformed body without a token is a 401', async () => {
+    const reply = await server.request('POST', '/api/v1/session/start', { raw: '{oops' });
+    assert.equal(reply.status, 401);
+  });
+
+  test('tokens of users removed by a reset stop working', async () => {
+    const auth = await server.signIn();
+    await server.request('POST', '/api/v1/_test/reset');
+    assert.equal((await server.post('/api/v1/session/start', {}, auth.access_token)).status, 401);
+    assert.equal((await server.post('/api/v1/auth/refresh', { refresh_token: auth.refresh_token })).status, 401);
+  });
+});
