@@ -1,5 +1,100 @@
-import { Stack } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { PostHogProvider } from 'posthog-react-native';
+
+import { analyticsClient } from '@/analytics/analyticsClient';
+import { EVENTS, useAnalytics } from '@/analytics/useAnalytics';
+import { Background } from '@/components/Background';
+import { NetworkStatus } from '@/components/NetworkStatus';
+import { Notification } from '@/components/Notification';
+import { ToastHost } from '@/components/ToastHost';
+import { devError } from '@/config/devLogger';
+import { secureStorage, STORAGE_KEYS } from '@/services/secureStorage';
+import { useAuthStore } from '@/stores/useAuthStore';
+
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+const APP_VERSION = '2.0.1';
+
+/** Signs in afresh, or renews the stored tokens of a returning installation. */
+async function authorise(): Promise<void> {
+  try {
+    const refreshToken = await secureStorage.getItem(STORAGE_KEYS.refreshToken);
+    const userId = await secureStorage.getItem(STORAGE_KEYS.userId);
+    if (refreshToken && userId) {
+      await useAuthStore.getState().refresh();
+    } else {
+      await useAuthStore.getState().initAuth();
+    }
+  } catch (failure) {
+    devError('Auth init error in layout:', failure);
+  }
+}
+
+function StartupReport() {
+  const userId = useAuthStore((s) => s.userId);
+  const { trackEvent, identifyUser } = useAnalytics();
+
+  useEffect(() => {
+    trackEvent(EVENTS.appOpened);
+    if (userId) identifyUser(userId, { platform: 'mobile', app_version: APP_VERSION });
+    // Sent once when the app is ready and again whenever the signed-in user changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userId]);
+
+  return null;
+}
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const [fontsLoaded] = useFonts({
+    Regular: require('@assets/fonts/Sora-Regular.ttf'),
+    SemiBold: require('@assets/fonts/Sora-SemiBold.ttf'),
+    ExtraBold: require('@assets/fonts/Sora-ExtraBold.ttf'),
+  });
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    if (!fontsLoaded) return;
+    let cancelled = false;
+    authorise().finally(() => {
+      if (cancelled) return;
+      setReady(true);
+      SplashScreen.hideAsync().catch(() => undefined);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [fontsLoaded]);
+
+  if (!fontsLoaded || !ready) return null;
+
+  return (
+    <PostHogProvider client={analyticsClient} autocapture={false}>
+      <SafeAreaProvider>
+        <ThemeProvider value={DefaultTheme}>
+          <StartupReport />
+          <View style={styles.root}>
+            <NetworkStatus />
+            <Notification />
+            <View style={styles.stack}>
+              <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }} />
+            </View>
+            <StatusBar style="light" />
+            <Background />
+            <ToastHost />
+          </View>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </PostHogProvider>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000' },
+  stack: { flex: 1, width: '100%', alignSelf: 'center' },
+});

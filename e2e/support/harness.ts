@@ -1,0 +1,99 @@
+// Shared setup of the browser tests: the local backend serving the web export on the port the
+// app was built for, Debian's Chromium driven by playwright-core, and small helpers.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { findChromium } from '../../scripts/chromium.mjs';
+import { startServer } from '../../server/app';
+
+/** The app's default build settings point the web export at this origin. */
+export const APP_PORT = 8787;
+export const APP_URL = `http://localhost:${APP_PORT}`;
+export const TEST_API = `${APP_URL}/api/v1/_test`;
+
+const OUTPUT_DIR = join(__dirname, '..', '..', 'e2e-output');
+const WEB_DIR = join(__dirname, '..', '..', 'dist');
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export type AppHarness = {
+  browser: Browser;
+  /** A fresh browser profile at the phone size the screens are designed for. */
+  newPage: () => Promise<Page>;
+  close: () => Promise<void>;
+};
+
+export async function startApp(options: { accessTokenTtlSeconds?: number } = {}): Promise<AppHarness> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: run scripts/ensure-chromium.mjs first');
+  const server = await startServer({
+    port: APP_PORT,
+    host: '127.0.0.1',
+    dataFile: ':memory:',
+    webDir: WEB_DIR,
+    faultInjection: true,
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds,
+    logger: false,
+  });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  return {
+    browser,
+    newPage: async () => {
+      const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1 });
+      return context.newPage();
+    },
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** Reads one of the backend's test listings (events, sign-ins, bug reports, requests). */
+export async function testApi<T = unknown>(path: string, init?: RequestInit): Promise<T> {
+  const response = await fetch(`${TEST_API}${path}`, {
+    ...init,
+    headers: { 'Content-Type': 'application/json', ...(init?.headers ?? {}) },
+  });
+  if (!response.ok) throw new Error(`${init?.method ?? 'GET'} ${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+/** Makes the next `count` requests to `path` fail in the given way. */
+export async function injectFault(fault: { path: string; count: number; action: 'status' | 'hang' | 'close' | 'not_json'; status?: number }) {
+  await testApi('/faults', { method: 'POST', body: JSON.stringify(fault) });
+}
+
+/** Polls until `check` gives a value, or fails after `timeoutMs`. */
+export async function waitFor<T>(check: () => Promise<T | undefined | null | false>, timeoutMs = 10_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error('Timed out waiting for the condition');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(join(OUTPUT_DIR, 'screens'), { recursive: true });
+  await page.screenshot({ path: join(OUTPUT_DIR, 'screens', `${name}.png`) });
+}
+
+/** Serious and critical accessibility violations on the page as it stands. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+}
