@@ -40,9 +40,10 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
 
   async function request(method: string, path: string, options: RequestOptions = {}): Promise<Reply> {
     const headers: Record<string, string> = { ...options.headers };
-    let body: string | Uint8Array | undefined;
+    let body: string | Uint8Array<ArrayBuffer> | undefined;
     if (options.json !== undefined) body = JSON.stringify(options.json);
-    else if (options.raw !== undefined) body = options.raw;
+    else if (typeof options.raw === 'string') body = options.raw;
+    else if (options.raw !== undefined) body = new Uint8Array(options.raw);
     if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
       headers['content-type'] = 'application/json';
     }
