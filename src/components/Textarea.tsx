@@ -121,7 +121,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     lineHeight: 22,
     padding: 0,
-    textAlignVertical: 'top',
   },
   // Keeps text and counter clear of the send button in the lower right corner.
   inputBesideButton: { marginRight: SEND_SIZE + SEND_INSET - 8 },
