@@ -1,4 +1,5 @@
 import { Stack } from 'expo-router';
+import Head from 'expo-router/head';
 import { StyleSheet, View } from 'react-native';
 
 import { Background } from '@/components/Background';
@@ -8,6 +9,9 @@ export default function NotFoundScreen() {
   return (
     <View style={styles.screen}>
       <Stack.Screen options={{ title: 'Not Found' }} />
+      <Head>
+        <title>Not Found</title>
+      </Head>
       <Txt size={16} center>
         Screen Not Found, Please go back
       </Txt>
