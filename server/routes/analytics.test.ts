@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { gzipSync } from 'node:zlib';
+
+import { startTestServer, type RequestOptions, type TestServer } from '../lib/testServer';
+
+const batchOf = (...events: Record<string, unknown>[]) => JSON.stringify({ api_key: 'phc_test', batch: events, sent_at: '2026-01-01T00:00:00.000Z' });
+const event = (name: string, extra: Record<string, unknown> = {}) => ({
+  event: name,
+  distinct_id: 'user-1',
+  properties: { user_id: 'user-1', device_id: null, $lib: 'posthog-react-native' },
+  timestamp: '2026-01-01T10:00:00.000Z',
+  uuid: '0190a1b2-0000-7000-8000-000000000001',
+  ...extra,
+});
+
+describe('analytics collector', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ faultInjection: true });
+  });
+  beforeEach(() => server.request('POST', '/api/v1/_test/reset'));
+  after(() => server.close());
+
+  const storedNames = async () =>
+    (await server.request('GET', '/api/v1/_test/events')).body.events.map((e: { event: string }) => e.event);
+
+  test('hands out a remote config and empty feature flags that keep compression on', async () => {
+    const config = await server.request('GET', '/array/phc_test/config');
+    assert.equal(config.status, 200);
+    assert.equal(config.body.token, 'phc_test');
+
+    const script = await server.request('GET', '/array/phc_test/config.js');
+    assert.equal(script.status, 200);
+    assert.match(script.headers.get('content-type') ?? '', /javascript/);
+
+    for (const path of ['/flags/?v=2&config=true', '/decide/?v=3']) {
+      const flags = await server.request('POST', path, { raw: gzipSync('{"token":"phc_test","distinct_id":"u"}'), headers: { 'content-encoding': 'gzip' } });
+      assert.equal(flags.status, 200, path);
+      assert.deepEqual(flags.body.featureFlags, {});
+      assert.deepEqual(flags.body.featureFlagPayloads, {});
+      assert.equal(flags.body.errorsWhileComputingFlags, false);
+      assert.ok(flags.body.supportedCompression.includes('gzip'));
+    }
+  });
+
+  const deliveries: { name: string; path: string; request: (name: string) => RequestOptions }[] = [
+    { name: 'plain JSON batch', path: '/batch/', request: (n) => ({ raw: batchOf(event(n)) }) },
+    { name: 'text/plain batch', path: '/batch/', request: (n) => ({ raw: batchOf(event(n)), headers: { 'content-type': 'text/plain' } }) },
+    {
+      name: 'gzip with Content-Encoding',
+      path: '/batch/',
+      request: (n) => ({ raw: gzipSync(batchOf(event(n))), headers: { 'content-encoding': 'gzip', 'content-type': 'application/json' } }),
+    },
+    {
+      name: 'gzip named in the query',
+      path: '/e/?compression=gzip-js&ver=1.0',
+      request: (n) => ({ raw: gzipSync(batchOf(event(n))), headers: { 'content-type': 'text/plain' } }),
+    },
+    { name: 'gzip recognised by its magic bytes', path: '/i/v0/e/', request: (n) => ({ raw: gzipSync(batchOf(event(n))), headers: { 'content-type': 'text/plain' } }) },
+    { name: 'a single event', path: '/capture/', request: (n) => ({ raw: JSON.stringify(event(n)) }) },
+    { name: 'a bare list of events', path: '/e', request: (n) => ({ raw: JSON.stringify([event(n)]) }) },
+    {
+      name: 'a base64 form',
+      path: '/e/',
+      request: (n) => ({
+        raw: `data=${encodeURIComponent(Buffer.from(batchOf(event(n))).toString('base64'))}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      }),
+    },
+  ];
+  for (const { name, path, request } of deliveries) {
+    test(`stores events sent as ${name} to ${path}`, async () => {
+      const reply = await server.request('POST', path, request('app_opened'));
+      assert.deepEqual([reply.status, reply.body], [200, { status: 1 }]);
+      const { body } = await server.request('GET', '/api/v1/_test/events');
+      assert.deepEqual(body.events.map(({ received_at: _, ...e }: { received_at: string }) => e), [
+        {
+          event: 'app_opened',
+          distinct_id: 'user-1',
+          properties: { user_id: 'user-1', device_id: null, $lib: 'posthog-react-native' },
+          timestamp: '2026-01-01T10:00:00.000Z',
+          uuid: '0190a1b2-0000-7000-8000-000000000001',
+        },
+      ]);
+    });
+  }
+
+  test('keeps the order of a batch and filters by event name', async () => {
+    await server.request('POST', '/batch/', {
+      raw: batchOf(event('app_opened'), event('onboarding_next', { properties: { step: 1 } }), event('Application Opened'), event('onboarding_next', { properties: { step: 2 } })),
+    });
+    assert.deepEqual(await storedNames(), ['app_opened', 'onboarding_next', 'Application Opened', 'onboarding_next']);
+    const { body } = await server.request('GET', '/api/v1/_test/events?event=onboarding_next');
+    assert.deepEqual(body.events.map((e: { properties: { step: number } }) => e.properties.step), [1, 2]);
+  });
+
+  test('skips items that are not events but keeps the rest', async () => {
+    const reply = await server.request('POST', '/batch/', { raw: JSON.stringify({ batch: [42, { event: '' }, { no: 'name' }, event('kept')] }) });
+    assert.equal(reply.status, 200);
+    assert.deepEqual(await storedNames(), ['kept']);
+  });
+
+  const refused: { name: string; request: RequestOptions; status: number }[] = [
+    { name: 'gzip garbage announced by header', request: { raw: 'definitely not gzip', headers: { 'content-encoding': 'gzip' } }, status: 400 },
+    { name: 'a truncated gzip stream', request: { raw: gzipSync(batchOf(event('x'))).subarray(0, 20), headers: { 'content-type': 'text/plain' } }, status: 400 },
+    { name: 'gzip of invalid JSON', request: { raw: gzipSync('{"batch": ['), headers: { 'content-encoding': 'gzip' } }, status: 400 },
+    { name: 'invalid JSON', request: { raw: '{"batch": [' }, status: 400 },
+    { name: 'an empty body', request: { raw: '' }, status: 400 },
+    { name: 'no body at all', request: {}, status: 400 },
+    { name: 'JSON that is not a batch', request: { raw: '{"hello":"world"}' }, status: 400 },
+    { name: 'an unknown content encoding', request: { raw: 'x', headers: { 'content-encoding': 'br' } }, status: 415 },
+    { name: 'a gzip bomb', request: { raw: gzipSync(Buffer.alloc(30 * 1024 * 1024)), headers: { 'content-encoding': 'gzip' } }, status: 413 },
+  ];
+  for (const { name, request, status } of refused) {
+    test(`refuses ${name} with ${status}`, async () => {
+      const reply = await server.request('POST', '/batch/', request);
+      assert.equal(reply.status, status, reply.text);
+      assert.equal(typeof reply.body.error, 'string');
+      assert.deepEqual(await storedNames(), []);
+    });
+  }
+
+  test('answers the browser preflight of a gzipped batch', async () => {
+    const reply = await server.request('OPTIONS', '/batch/', {
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,content-encoding',
+      },
+    });
+    assert.equal(reply.status, 204);
+    assert.equal(reply.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(reply.headers.get('access-control-allow-headers') ?? '', /content-encoding/i);
+  });
+});
