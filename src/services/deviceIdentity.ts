@@ -3,10 +3,8 @@ import { randomUUID } from 'expo-crypto';
 import * as Linking from 'expo-linking';
 
 import { devError, devLog } from '@/config/devLogger';
+import { FIRST_LAUNCH_KEY } from '@/services/firstLaunch';
 import { STORAGE_KEYS, secureStorage } from '@/services/secureStorage';
-
-/** Plain-storage flag of the onboarding; forgetting the identity shows the onboarding again. */
-const FIRST_LAUNCH_KEY = 'firstLaunchDone';
 
 /** Campaign parameters of the launch link; a parameter that is missing or empty is left out. */
 export type CampaignParams = {

@@ -7,14 +7,13 @@ import { api } from '@/api/api';
 import { parseAuthResponse, type AuthResponse, type SignInBody } from '@/api/wireTypes';
 import { devError, devLog, devWarn } from '@/config/devLogger';
 import { getDeviceId, parseFirebaseParams } from '@/services/deviceIdentity';
+import { FIRST_LAUNCH_KEY } from '@/services/firstLaunch';
 import { showToast } from '@/services/notices';
 import { STORAGE_KEYS, secureStorage } from '@/services/secureStorage';
 import { TokenManager } from '@/services/TokenManager';
 
 /** The first sign-in is cancelled when it has not completed this long after it was sent. */
 export const SIGN_IN_TIMEOUT_MS = 30000;
-
-const FIRST_LAUNCH_KEY = 'firstLaunchDone';
 
 export type AuthState = {
   userId: string | null;
@@ -173,9 +172,10 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     set({ isLoading: true });
     try {
       await AsyncStorage.removeItem(FIRST_LAUNCH_KEY);
-      for (const key of [STORAGE_KEYS.userId, STORAGE_KEYS.accessToken, STORAGE_KEYS.refreshToken, STORAGE_KEYS.deviceId]) {
-        await secureStorage.deleteItem(key);
-      }
+      await secureStorage.deleteItem(STORAGE_KEYS.userId);
+      await secureStorage.deleteItem(STORAGE_KEYS.accessToken);
+      await secureStorage.deleteItem(STORAGE_KEYS.refreshToken);
+      await secureStorage.deleteItem(STORAGE_KEYS.deviceId);
       set({ userId: null, accessToken: null, refreshToken: null, deviceId: null, isLoading: false });
       TokenManager.getInstance().clearTokenExpiration();
       router.push('/');
