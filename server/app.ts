@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginCallback } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginCallback, type FastifyReply } from 'fastify';
 
 import { openStore } from './db';
 import { applyFault, FaultBoard } from './lib/faults';
@@ -85,6 +85,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     bodyLimit: API_BODY_LIMIT,
     // Also ends requests that were told to hang, so close() never waits for a client.
     forceCloseConnections: true,
+    // Malformed URLs and the like, refused before any route runs: same error shape as everywhere else.
+    frameworkErrors: (error, _request, reply) => {
+      (reply as FastifyReply).code(error.statusCode ?? 400).send({ error: error.message });
+    },
     ajv: {
       customOptions: {
         // "12" is not a number and 12 is not a text: wrong types are the client's bug, not ours to fix.

@@ -25,7 +25,7 @@ describe('analytics collector', () => {
   const storedNames = async () =>
     (await server.request('GET', '/api/v1/_test/events')).body.events.map((e: { event: string }) => e.event);
 
-  test('hands out a remote config and empty feature flags that keep compression on', async () => {
+  test('hands out a remote config, empty feature flags that keep compression on, and no surveys', async () => {
     const config = await server.request('GET', '/array/phc_test/config');
     assert.equal(config.status, 200);
     assert.equal(config.body.token, 'phc_test');
@@ -40,8 +40,11 @@ describe('analytics collector', () => {
       assert.deepEqual(flags.body.featureFlags, {});
       assert.deepEqual(flags.body.featureFlagPayloads, {});
       assert.equal(flags.body.errorsWhileComputingFlags, false);
-      assert.ok(flags.body.supportedCompression.includes('gzip'));
+      assert.ok(flags.body.supportedCompression.includes('gzip-js'));
     }
+
+    const surveys = await server.request('GET', '/api/surveys/?token=phc_test');
+    assert.deepEqual([surveys.status, surveys.body], [200, { surveys: [] }]);
   });
 
   const deliveries: { name: string; path: string; request: (name: string) => RequestOptions }[] = [

@@ -13,7 +13,7 @@ export const ANALYTICS_BODY_LIMIT = 5 * 1024 * 1024;
 const MAX_UNPACKED = 20 * 1024 * 1024;
 
 export const EVENT_PATHS = ['/batch/', '/e/', '/i/v0/e/', '/capture/'];
-export const ANALYTICS_PREFIXES = ['/batch', '/e', '/i/v0/e', '/capture', '/flags', '/decide', '/array/'];
+export const ANALYTICS_PREFIXES = ['/batch', '/e', '/i/v0/e', '/i/v1', '/capture', '/flags', '/decide', '/array/'];
 
 class BadPayload extends Error {
   constructor(
@@ -142,6 +142,12 @@ export async function analyticsRoutes(app: FastifyInstance, { store }: AppContex
   for (const path of ['/flags/', '/flags', '/decide/', '/decide']) {
     app.route({ method: ['GET', 'POST'], url: path, handler: async () => flagsReply() });
   }
+
+  // The app shows no surveys; the client may still ask for them.
+  app.get('/api/surveys/', async () => ({ surveys: [] }));
+  app.get('/api/surveys', async () => ({ surveys: [] }));
+  // Log records (OTLP) are accepted and dropped: the app does not send any on purpose.
+  app.post('/i/v1/:kind', async () => ({ status: 1 }));
 
   const ingest = async (request: FastifyRequest<{ Querystring: { compression?: string } }>, reply: FastifyReply) => {
     try {

@@ -132,6 +132,12 @@ describe('routing and CORS', () => {
     });
   }
 
+  test('a malformed URL is a 400 with a JSON error', async () => {
+    const reply = await server.request('POST', '/api/v1/session/%E0%A4%A/answers', { json: { answers: [] } });
+    assert.equal(reply.status, 400);
+    assert.equal(typeof reply.body.error, 'string');
+  });
+
   const origins = ['http://localhost:8081', 'http://127.0.0.1:19006', 'http://app.localhost:3000'];
   for (const origin of origins) {
     test(`a preflight from ${origin} may send Authorization and Content-Type`, async () => {
