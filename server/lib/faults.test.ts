@@ -142,6 +142,10 @@ describe('with fault injection', () => {
     const auth = await server.signIn();
     await arm({ path: '/api/v1/auth/refresh', action: 'status', status: 500 });
     await server.post('/api/v1/auth/refresh', { refresh_token: auth.refresh_token });
+    // A browser's preflight is not a call of its own and stays out of the count.
+    await server.request('OPTIONS', '/api/v1/auth/refresh', {
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+    });
     await server.post('/api/v1/auth/refresh', { refresh_token: auth.refresh_token });
     await server.post('/api/v1/session/start', {}, auth.access_token);
 
