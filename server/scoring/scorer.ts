@@ -129,9 +129,9 @@ const HAS_EMOJI = /\p{Extended_Pictographic}/u;
 
 const TWIST_STRONG = [
   'turns out', 'plot twist', 'just kidding', 'little did', 'secretly', 'unless', 'except', 'instead',
-  'only if', 'or is it', 'then again', 'wait', 'actually', 'apparently', 'in a good way', 'so never',
+  'only if', 'or is it', 'then again', 'wait what', 'actually', 'apparently', 'in a good way', 'so never',
 ];
-const TWIST_SOFT = ['but', 'honestly', 'until', 'at this point', 'at least', 'either', 'nope', 'otherwise', 'or'];
+const TWIST_SOFT = ['but', 'honestly', 'until', 'at this point', 'at least', 'either', 'nope', 'otherwise'];
 
 function measureTwist(r: ReplyText): Measure {
   const strong = findPhrase(r.lower, TWIST_STRONG);
