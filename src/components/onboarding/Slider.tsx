@@ -1,0 +1,67 @@
+import { Fragment } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import * as Haptics from 'expo-haptics';
+import { LinearGradient } from 'expo-linear-gradient';
+
+import { DashedLine } from '@/components/Icons';
+import { useGlobalStore } from '@/stores/useGlobalStore';
+
+const STEP_COUNT = 3;
+const DOT_SIZE = 25;
+
+/** The row of three step dots above the onboarding slides; a dot leads to its slide. */
+export function Slider() {
+  const step = useGlobalStore((s) => s.onboardingStep);
+  const changeOnboardingStep = useGlobalStore((s) => s.changeOnboardingStep);
+
+  const goTo = (index: number) => {
+    Haptics.selectionAsync().catch(() => undefined);
+    changeOnboardingStep(index);
+  };
+
+  return (
+    <View style={styles.row} role="radiogroup" aria-label="Onboarding progress indicator">
+      {Array.from({ length: STEP_COUNT }, (_, index) => (
+        <Fragment key={index}>
+          {index > 0 && <DashedLine />}
+          <Pressable
+            onPress={() => goTo(index)}
+            role="radio"
+            aria-label={`Step ${index + 1} of ${STEP_COUNT}`}
+            accessibilityHint={`Go to step ${index + 1} of onboarding`}
+            aria-selected={index <= step}
+            aria-checked={index === step}
+            style={[styles.dot, index > step && styles.inactive]}
+          >
+            {index <= step && (
+              <LinearGradient
+                colors={['#0CFEA1', '#D8FE02']}
+                start={{ x: 0.5, y: 0 }}
+                end={{ x: 0.5, y: 1 }}
+                style={StyleSheet.absoluteFill}
+              />
+            )}
+          </Pressable>
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 80,
+  },
+  dot: {
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.5)',
+    overflow: 'hidden',
+  },
+  inactive: { backgroundColor: 'rgba(60, 151, 3, 0.2)' },
+});
