@@ -71,26 +71,30 @@ export default function RootLayout() {
     };
   }, [fontsLoaded]);
 
-  if (!fontsLoaded || !ready) return null;
-
+  // The toast host is drawn from the start and keeps its place in the tree, so the notices raised
+  // while signing in (before the app is drawn) are shown, and stay when the app appears.
   return (
-    <PostHogProvider client={analyticsClient} autocapture={false}>
-      <SafeAreaProvider>
-        <ThemeProvider value={DefaultTheme}>
-          <StartupReport />
-          <View style={styles.root}>
-            <NetworkStatus />
-            <Notification />
-            <View style={styles.stack}>
-              <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }} />
-            </View>
-            <StatusBar style="light" />
-            <Background />
-            <ToastHost />
-          </View>
-        </ThemeProvider>
-      </SafeAreaProvider>
-    </PostHogProvider>
+    <>
+      {fontsLoaded && ready && (
+        <PostHogProvider client={analyticsClient} autocapture={false}>
+          <SafeAreaProvider>
+            <ThemeProvider value={DefaultTheme}>
+              <StartupReport />
+              <View style={styles.root}>
+                <NetworkStatus />
+                <Notification />
+                <View style={styles.stack}>
+                  <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }} />
+                </View>
+                <StatusBar style="light" />
+                <Background />
+              </View>
+            </ThemeProvider>
+          </SafeAreaProvider>
+        </PostHogProvider>
+      )}
+      <ToastHost />
+    </>
   );
 }
 
