@@ -1,19 +1,19 @@
-import { StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 
 import { Background } from '@/components/Background';
-import { Txt } from '@/components/Txt';
+import { FeedbackForm } from '@/components/feedback/FeedbackForm';
 
 export default function bug_reports() {
   return (
-    <View style={styles.screen}>
-      <Txt size={24} center accessibilityRole="header" accessibilityLevel={1}>
-        Send Feedback
-      </Txt>
-      <Background />
-    </View>
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <View style={styles.screen}>
+        <FeedbackForm />
+        <Background />
+      </View>
+    </TouchableWithoutFeedback>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
 });

@@ -1,0 +1,57 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { Button } from '@/components/Button';
+import { FeedbackHeader } from '@/components/feedback/FeedbackHeader';
+import { Textarea } from '@/components/Textarea';
+import { Txt } from '@/components/Txt';
+import { getButtonHeight } from '@/config/layout';
+import { useGlobalStore } from '@/stores/useGlobalStore';
+
+export const FEEDBACK_LIMIT = 300;
+
+/** The feedback card: title, close cross, the text field with its counter, and "Send". */
+export function FeedbackForm() {
+  const feedbackText = useGlobalStore((s) => s.feedbackText);
+  const chnageFeedbackText = useGlobalStore((s) => s.chnageFeedbackText);
+  const sendFeedback = useGlobalStore((s) => s.sendFeedback);
+
+  return (
+    <View style={styles.card}>
+      <FeedbackHeader />
+      <Textarea
+        value={feedbackText}
+        onChange={chnageFeedbackText}
+        placeholder="Type your feedback..."
+        limit={FEEDBACK_LIMIT}
+      />
+      <Button
+        onClick={() => void sendFeedback()}
+        style={[styles.send, { height: getButtonHeight() }]}
+        accessibilityLabel="Send"
+        accessibilityHint="Sends your feedback"
+      >
+        <Txt size={16}>Send</Txt>
+        <Image
+          source={require('@assets/images/emoji/cool.png')}
+          style={styles.emoji}
+          accessible={false}
+          aria-hidden
+        />
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    gap: 20,
+    padding: 20,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  send: { width: '100%' },
+  emoji: { width: 20, height: 20 },
+});
