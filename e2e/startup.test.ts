@@ -1,0 +1,205 @@
+// Start-up journey: the first sign-in, the renewal at a later launch, the start-up analytics,
+// and what the user sees when the connection is missing or goes away.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+
+import { APP_URL, screenshot, startApp, waitFor, type AppHarness } from './support/harness';
+import {
+  UUID_V4,
+  alertsShown,
+  bearerAccepted,
+  closePhonePages,
+  events,
+  firstScreen,
+  goOfflineKeepingAppFiles,
+  identifications,
+  newPhonePage,
+  recordAlerts,
+  requestCount,
+  resetBackend,
+  signIns,
+  storedCredentials,
+  waitForEvents,
+  waitForStillScreen,
+} from './support/startup';
+
+const SIGN_IN_FIELDS = ['device_id', 'utm_source', 'utm_campaign', 'ref_id', 'timezone', 'lang'];
+const PERSON_PROPERTIES = { platform: 'mobile', app_version: '2.0.1' };
+
+let app: AppHarness;
+
+before(async () => {
+  app = await startApp();
+});
+
+after(async () => {
+  await app?.close();
+});
+
+beforeEach(async () => {
+  await resetBackend();
+});
+
+afterEach(async () => {
+  await closePhonePages();
+});
+
+describe('first launch', () => {
+  test('signs the device in once and keeps the issued credentials', async () => {
+    const page = await newPhonePage(app, { timezoneId: 'Europe/Warsaw', locale: 'pl-PL' });
+    await page.goto(`${APP_URL}/`);
+    await firstScreen(page).waitFor();
+    await waitForStillScreen(page);
+    await screenshot(page, 'startup-first-screen');
+
+    const [signIn, ...others] = await signIns();
+    assert.deepEqual(others, [], 'one sign-in only');
+    assert.equal(signIn.status, 200);
+    const body = JSON.parse(signIn.raw) as Record<string, string>;
+    assert.deepEqual(Object.keys(body), SIGN_IN_FIELDS);
+    assert.match(body.device_id, UUID_V4);
+    assert.deepEqual(
+      { utm_source: body.utm_source, utm_campaign: body.utm_campaign, ref_id: body.ref_id },
+      { utm_source: '', utm_campaign: '', ref_id: '' },
+    );
+    assert.equal(body.timezone, 'Europe/Warsaw');
+    assert.equal(body.lang, 'pl');
+    assert.equal(await requestCount('/auth/init'), 1);
+    assert.equal(await requestCount('/auth/refresh'), 0);
+
+    const stored = await waitFor(async () => {
+      const credentials = await storedCredentials(page);
+      return credentials.refreshToken ? credentials : undefined;
+    });
+    assert.equal(stored.deviceId, body.device_id);
+    assert.ok(stored.userId, 'user id stored');
+    assert.ok(stored.accessToken, 'access token stored');
+    assert.ok(await bearerAccepted(stored.accessToken), 'the stored access token is one the backend issued');
+  });
+
+  test('reports "app_opened" with the new identifiers, then identifies the user', async () => {
+    const page = await newPhonePage(app);
+    await page.goto(`${APP_URL}/`);
+    await firstScreen(page).waitFor();
+    const { userId, deviceId } = await storedCredentials(page);
+    assert.ok(userId && deviceId);
+
+    const [identify] = await waitForEvents('$identify');
+    const opened = await events('app_opened');
+    assert.equal(opened.length, 1, 'sent once');
+    assert.equal(opened[0].properties.user_id, userId);
+    assert.equal(opened[0].properties.device_id, deviceId);
+
+    assert.equal(identify.distinct_id, userId);
+    assert.deepEqual(identify.properties.$set, PERSON_PROPERTIES);
+    // The identification links the anonymous visitor that sent "app_opened" to the user.
+    assert.equal(identify.properties.$anon_distinct_id, opened[0].distinct_id);
+    assert.ok(opened[0].timestamp && identify.timestamp && opened[0].timestamp <= identify.timestamp);
+  });
+
+  test('passes the campaign of the launch link on, empty parameters as ""', async () => {
+    const page = await newPhonePage(app);
+    await page.goto(`${APP_URL}/?utm_source=x&ref_id=`);
+    await firstScreen(page).waitFor();
+
+    const [signIn] = await signIns();
+    const body = JSON.parse(signIn.raw) as Record<string, string>;
+    assert.deepEqual(Object.keys(body), SIGN_IN_FIELDS);
+    assert.equal(body.utm_source, 'x');
+    assert.equal(body.utm_campaign, '');
+    assert.equal(body.ref_id, '');
+  });
+});
+
+describe('later launch', () => {
+  test('renews the stored tokens instead of signing in again', async () => {
+    const page = await newPhonePage(app);
+    await page.goto(`${APP_URL}/`);
+    await firstScreen(page).waitFor();
+    await waitForEvents('app_opened');
+    const first = await storedCredentials(page);
+    assert.ok(first.refreshToken);
+
+    await page.reload();
+    await firstScreen(page).waitFor();
+    const renewed = await waitFor(async () => {
+      const credentials = await storedCredentials(page);
+      return credentials.refreshToken !== first.refreshToken ? credentials : undefined;
+    });
+
+    assert.equal(await requestCount('/auth/refresh'), 1);
+    assert.equal(await requestCount('/auth/init'), 1, 'no second sign-in');
+    assert.ok(renewed.refreshToken, 'a new refresh token is stored');
+    assert.ok(renewed.accessToken && (await bearerAccepted(renewed.accessToken)));
+    assert.equal(renewed.userId, first.userId);
+    assert.equal(renewed.deviceId, first.deviceId);
+
+    // The device id is only learnt at a first sign-in, so this launch reports it as null.
+    const [, opened] = await waitForEvents('app_opened', 2);
+    assert.equal(opened.properties.user_id, first.userId);
+    assert.equal(opened.properties.device_id, null);
+    await waitFor(async () => (await identifications(first.userId!)).length >= 2);
+    for (const identification of await identifications(first.userId!)) {
+      assert.deepEqual(identification.properties.$set, PERSON_PROPERTIES);
+    }
+  });
+});
+
+describe('connection', () => {
+  test('the banner shows while offline and goes when the connection is back', async () => {
+    const page = await newPhonePage(app);
+    await page.goto(`${APP_URL}/`);
+    await firstScreen(page).waitFor();
+    const banner = page.getByText('No Internet Connection', { exact: true });
+    const promise = page.getByText('Your answers will be saved and sent when connection is restored');
+    assert.equal(await banner.count(), 0, 'nothing shown while online');
+
+    await page.context().setOffline(true);
+    await banner.waitFor();
+    await promise.waitFor();
+    await waitForStillScreen(page);
+    await screenshot(page, 'offline-banner');
+
+    await page.context().setOffline(false);
+    await banner.waitFor({ state: 'detached' });
+    assert.equal(await promise.count(), 0);
+    await firstScreen(page).waitFor();
+  });
+
+  test('an offline first launch still opens the app and says the sign-in failed', async () => {
+    const page = await newPhonePage(app);
+    await recordAlerts(page);
+    await goOfflineKeepingAppFiles(page);
+    await page.goto(`${APP_URL}/`);
+
+    await firstScreen(page).waitFor();
+    await page.getByText('No Internet Connection', { exact: true }).first().waitFor();
+    await page.getByRole('alert', { name: 'Authentication failed. Please try again later' }).waitFor();
+
+    // The three notices are raised in this order; a notice replaced by the next one at once may
+    // never reach the screen, but none may come out of order and the last one must be seen.
+    const raised = [
+      'No Internet Connection. Please check your connection and try again',
+      'Network Error. Please check your internet connection',
+      'Authentication failed. Please try again later',
+    ];
+    const shown = await alertsShown(page);
+    assert.deepEqual(shown, raised.filter((notice) => shown.includes(notice)));
+    assert.equal(shown.at(-1), raised[2]);
+
+    assert.equal(await requestCount('/auth/init'), 0, 'nothing was sent');
+    const stored = await storedCredentials(page);
+    assert.match(stored.deviceId ?? '', UUID_V4, 'the device id made before the request stays');
+    assert.deepEqual(
+      { userId: stored.userId, accessToken: stored.accessToken, refreshToken: stored.refreshToken },
+      { userId: null, accessToken: null, refreshToken: null },
+    );
+
+    // Back online, the start-up report arrives without identifiers and without identification.
+    await page.context().setOffline(false);
+    const [opened] = await waitForEvents('app_opened');
+    assert.equal(opened.properties.user_id, null);
+    assert.equal(opened.properties.device_id, null);
+    assert.deepEqual(await events('$identify'), []);
+  });
+});
