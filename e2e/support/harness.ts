@@ -63,7 +63,7 @@ export async function startApp(options: { accessTokenTtlSeconds?: number } = {})
 export async function testApi<T = unknown>(path: string, init?: RequestInit): Promise<T> {
   const response = await fetch(`${TEST_API}${path}`, {
     ...init,
-    headers: { 'Content-Type': 'application/json', ...(init?.headers ?? {}) },
+    headers: { ...(init?.body !== undefined ? { 'Content-Type': 'application/json' } : {}), ...(init?.headers ?? {}) },
   });
   if (!response.ok) throw new Error(`${init?.method ?? 'GET'} ${path} answered ${response.status}`);
   return (await response.json()) as T;
