@@ -5,6 +5,8 @@ import { Txt } from '@/components/Txt';
 import { useChatStore } from '@/stores/useChatStore';
 
 const ACCENT = '#02C057';
+// Made once: the same element each second lets React skip the icon's drawing on a tick.
+const CLOCK = <Icons.Clock width={15} height={15} color={ACCENT} />;
 
 /**
  * Seconds left for the situation shown. The only part of the situation screen that reads
@@ -17,7 +19,7 @@ export function CountdownPill() {
       <Txt size={14} color={ACCENT} accessibilityLabel={`${timer} seconds left`}>
         {`${timer}s`}
       </Txt>
-      <Icons.Clock width={15} height={15} color={ACCENT} />
+      {CLOCK}
     </View>
   );
 }
