@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 
 import { findChromium } from './chromium.mjs';
 
-const INSTALL = 'apt-get update && apt-get install -y chromium';
+const INSTALL = 'apt-get update && apt-get install -y chromium fonts-noto-color-emoji';
 
 let found = findChromium();
 if (!found) {
@@ -13,7 +13,7 @@ if (!found) {
   const isDebian = existsSync('/etc/debian_version');
   if (isRoot && isDebian) {
     console.log(`No Chromium found; installing Debian's chromium package (${INSTALL})`);
-    execSync('apt-get update -qq && apt-get install -y -qq chromium >/dev/null', { stdio: 'inherit', shell: '/bin/bash', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    execSync('apt-get update -qq && apt-get install -y -qq chromium fonts-noto-color-emoji >/dev/null', { stdio: 'inherit', shell: '/bin/bash', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
     found = findChromium();
   }
 }
