@@ -29,7 +29,8 @@ export function Slider() {
             role="radio"
             aria-label={`Step ${index + 1} of ${STEP_COUNT}`}
             accessibilityHint={`Go to step ${index + 1} of onboarding`}
-            aria-selected={index <= step}
+            // The web allows no "selected" on a radio; native screen readers still hear it.
+            accessibilityState={{ selected: index <= step }}
             aria-checked={index === step}
             style={[styles.dot, index > step && styles.inactive]}
           >
