@@ -1,0 +1,144 @@
+// `npm run bench`: builds the app and a blank Expo app with the same versions, measures both, and
+// prints one table of ratios; the figures go to docs/performance.md. Not part of `npm test`.
+//
+//   npm run bench                      everything (about ten minutes)
+//   npm run bench -- --skip-build      reuse the exports in bench-output/
+//   npm run bench -- --cold-runs 9 --training-runs 5
+//
+// Web builds and browser runs share port 8787 and the build caches with the browser tests, so
+// each of those steps runs under `flock /tmp/e2e.lock`.
+import { readFileSync, writeFileSync, existsSync, readdirSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+
+import { prepareBlank } from './bench/blank.mjs';
+import { bundleBreakdown, originalPosition } from './bench/breakdown.mjs';
+import { BLANK_DIR, OUT, ROOT, run } from './bench/common.mjs';
+import { printTable, tableRows, writeDoc } from './bench/report.mjs';
+import { hermesSize, webJsSize } from './bench/sizes.mjs';
+
+const args = process.argv.slice(2);
+const flag = (name) => args.includes(name);
+const option = (name, fallback) => {
+  const at = args.indexOf(name);
+  return at === -1 ? fallback : Number(args[at + 1]);
+};
+const COLD_RUNS = option('--cold-runs', 7);
+const TRAINING_RUNS = option('--training-runs', 5);
+
+const DIRS = {
+  appWeb: join(OUT, 'app-web'),
+  appAndroid: join(OUT, 'app-android'),
+  blankWeb: join(OUT, 'blank-web'),
+  blankAndroid: join(OUT, 'blank-android'),
+};
+
+async function exportApp(cwd, platform, outputDir) {
+  const extra = platform === 'web' ? ['--clear', '--source-maps'] : [];
+  console.log(`\n== expo export --platform ${platform} (${cwd === ROOT ? 'app' : 'blank'})`);
+  await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...extra], {
+    cwd,
+    lock: true,
+    quiet: true,
+  });
+}
+
+async function build() {
+  await prepareBlank();
+  await exportApp(ROOT, 'web', DIRS.appWeb);
+  await exportApp(ROOT, 'android', DIRS.appAndroid);
+  await exportApp(BLANK_DIR, 'web', DIRS.blankWeb);
+  await exportApp(BLANK_DIR, 'android', DIRS.blankAndroid);
+}
+
+function measureSizes() {
+  const web = (dir) => webJsSize(dir);
+  return {
+    app: { hbc: hermesSize(DIRS.appAndroid).bytes, web: web(DIRS.appWeb) },
+    blank: { hbc: hermesSize(DIRS.blankAndroid).bytes, web: web(DIRS.blankWeb) },
+  };
+}
+
+/** The app's web bundle and its source map, when the export made one. */
+function appBundle() {
+  const dir = join(DIRS.appWeb, '_expo', 'static', 'js', 'web');
+  const js = readdirSync(dir).find((f) => f.endsWith('.js'));
+  const map = js ? join(dir, `${js}.map`) : null;
+  return js && map && existsSync(map) ? { js: join(dir, js), map } : null;
+}
+
+function breakdown() {
+  const bundle = appBundle();
+  return bundle ? bundleBreakdown(bundle.js, bundle.map) : null;
+}
+
+/** Names the source file behind each timer's "bundle:line:column". */
+function resolveTimerOrigins(browser) {
+  const bundle = appBundle();
+  if (!bundle) return browser;
+  for (const snapshot of browser.timers) {
+    for (const timer of snapshot.list) {
+      timer.origin = timer.origin.replace(/bundle:(\d+):(\d+)/g, (whole, line, column) =>
+        originalPosition(bundle.map, Number(line), Number(column)) ?? whole,
+      );
+    }
+  }
+  return browser;
+}
+
+async function measureRenders() {
+  console.log('\n== redraws per countdown tick (jest)');
+  await run(
+    'npx',
+    ['jest', '--rootDir', '.', 'scripts/bench/renders.bench.tsx', '--testMatch', '**/*.bench.tsx', '--ci'],
+    { env: { BENCH_OUT: OUT } },
+  );
+  return JSON.parse(readFileSync(join(OUT, 'renders.json'), 'utf8'));
+}
+
+async function measureBrowser() {
+  console.log('\n== browser: cold starts, end of a run, heap and timers');
+  const outFile = join(OUT, 'browser.json');
+  await run(
+    'npx',
+    ['tsx', 'scripts/bench/browser.ts', DIRS.appWeb, DIRS.blankWeb, outFile, String(COLD_RUNS), String(TRAINING_RUNS)],
+    { lock: true },
+  );
+  return JSON.parse(readFileSync(outFile, 'utf8'));
+}
+
+async function chromiumVersion() {
+  const { findChromium } = await import('./chromium.mjs');
+  const path = findChromium();
+  if (!path) return null;
+  try {
+    return (await run(path, ['--version'], { quiet: true })).trim().replace(/^Chromium\s*/, '');
+  } catch {
+    return null;
+  }
+}
+
+async function main() {
+  if (!flag('--skip-build')) await build();
+  else await prepareBlank();
+  const figures = {
+    date: new Date().toISOString().slice(0, 10),
+    machine: `${cpus().length} cores, ${cpus()[0]?.model ?? 'unknown CPU'}`,
+    node: process.version,
+    browserVersion: await chromiumVersion(),
+    sizes: measureSizes(),
+    breakdown: breakdown(),
+    renders: await measureRenders(),
+    browser: resolveTimerOrigins(await measureBrowser()),
+  };
+  writeFileSync(join(OUT, 'figures.json'), `${JSON.stringify(figures, null, 2)}\n`);
+  const rows = tableRows(figures);
+  printTable(rows);
+  writeDoc(join(ROOT, 'docs', 'performance.md'), figures, rows);
+  console.log('\nWritten to docs/performance.md and bench-output/figures.json');
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

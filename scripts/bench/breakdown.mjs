@@ -1,0 +1,103 @@
+// What a bundle is made of: its bytes attributed, through the bundle's source map, to the
+// package (or the app's own folder) each piece of generated code comes from.
+import { Buffer } from 'node:buffer';
+import { readFileSync } from 'node:fs';
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
+
+/** Decodes one segment of a source map's "mappings" (base64 VLQ numbers). */
+function decodeSegment(text) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of text) {
+    const digit = DIGIT.get(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/** "node_modules/@scope/name/…" → "@scope/name"; the app's own files by their first two folders. */
+export function groupOf(source) {
+  const path = source.replace(/^.*?\/(?=node_modules\/)/, '').replace(/^\.?\//, '');
+  const inModules = path.lastIndexOf('node_modules/');
+  if (inModules !== -1) {
+    const parts = path.slice(inModules + 'node_modules/'.length).split('/');
+    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+  }
+  const parts = path.split('/');
+  return parts.length > 2 ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+/** Bytes of generated code per group, largest first. */
+export function bundleBreakdown(jsFile, mapFile) {
+  const code = readFileSync(jsFile, 'utf8');
+  const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+  const lines = code.split('\n');
+  const mappingLines = map.mappings.split(';');
+  const sizes = new Map();
+  const add = (group, bytes) => sizes.set(group, (sizes.get(group) ?? 0) + bytes);
+  let source = 0;
+  for (let l = 0; l < lines.length; l += 1) {
+    const line = lines[l];
+    const segments = (mappingLines[l] ?? '').split(',').filter(Boolean);
+    let column = 0;
+    const starts = [];
+    for (const segment of segments) {
+      const [dColumn, dSource] = decodeSegment(segment);
+      column += dColumn;
+      if (dSource !== undefined) {
+        source += dSource;
+        starts.push([column, source]);
+      } else {
+        starts.push([column, -1]);
+      }
+    }
+    for (let i = 0; i < starts.length; i += 1) {
+      const [from, src] = starts[i];
+      const to = i + 1 < starts.length ? starts[i + 1][0] : line.length;
+      const bytes = Buffer.byteLength(line.slice(from, to));
+      add(src === -1 ? '(unmapped)' : groupOf(map.sources[src] ?? '(unknown)'), bytes);
+    }
+    // What comes before the first mapped column, and the line's end.
+    const first = starts.length ? starts[0][0] : line.length;
+    add('(unmapped)', Buffer.byteLength(line.slice(0, first)) + 1);
+  }
+  return [...sizes.entries()].sort((a, b) => b[1] - a[1]);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const [js, map = `${js}.map`] = process.argv.slice(2);
+  for (const [group, bytes] of bundleBreakdown(js, map).slice(0, 40)) {
+    console.log(`${(bytes / 1024).toFixed(1).padStart(8)} KB  ${group}`);
+  }
+}
+
+/** The original place ("file:line") of a generated line and column (both as a stack shows them, from 1). */
+export function originalPosition(mapFile, line, column) {
+  const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+  const mappingLines = map.mappings.split(';');
+  let source = 0;
+  let sourceLine = 0;
+  let best = null;
+  for (let l = 0; l < mappingLines.length && l < line; l += 1) {
+    let generatedColumn = 0;
+    for (const segment of mappingLines[l].split(',').filter(Boolean)) {
+      const [dColumn, dSource, dLine] = decodeSegment(segment);
+      generatedColumn += dColumn;
+      if (dSource === undefined) continue;
+      source += dSource;
+      sourceLine += dLine;
+      if (l === line - 1 && generatedColumn <= column - 1) best = { source: map.sources[source], line: sourceLine + 1 };
+    }
+  }
+  return best ? `${best.source.replace(/^.*node_modules\//, '').replace(/^\/?/, '')}:${best.line}` : null;
+}
