@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { screenshot, startApp, type AppHarness } from './support/harness';
+import { screenshot, startApp, waitFor, type AppHarness } from './support/harness';
 import {
   answersRequestsLogged,
   expectCountdown,
@@ -106,7 +106,7 @@ test('a run of ten situations is answered, scored, walked through, and "Again" s
   await roasting.waitFor();
   assert.equal(await roasting.textContent(), 'Roasting.');
   await page.clock.runFor(500);
-  assert.equal(await roasting.textContent(), 'Roasting..');
+  await shown(page.getByText('Roasting..', { exact: true })).waitFor();
   assert.equal((await storedUnsavedAnswers(page)).answers?.length, 10);
   submissions.release();
 
@@ -167,7 +167,7 @@ test('a run of ten situations is answered, scored, walked through, and "Again" s
   await screenshot(page, 'training-run-final');
 
   await cell(10).click();
-  assert.equal(await cell(10).getAttribute('aria-selected'), 'true');
+  await waitFor(async () => (await cell(10).getAttribute('aria-selected')) === 'true');
   assert.equal(await cell(1).getAttribute('aria-selected'), 'false');
   await shown(page.getByLabel(`Message: ${run.situations[9].text}`, { exact: true })).waitFor();
   await shown(page.getByLabel(`Your message: ${STEPS[9].reply}`, { exact: true })).waitFor();

@@ -162,11 +162,12 @@ test('a reply that is not a result keeps the answers, and the failure notice res
   await injectFault({ path: ANSWERS_PATH, ...GATEWAY_PAGE });
   await (await waitForToast(page, 'Failed to submit answers')).click();
   await runThroughAttempts(page, 2);
-  const notice = await waitForToast(page, 'Failed to submit answers');
-  await screenshot(page, 'unsaved-answers-failed-again');
   const badge = shown(page.getByLabel('Situation 10', { exact: true }));
   await badge.waitFor();
   assert.equal(await badge.textContent(), '10');
+  // The same notice again, raised anew: its slide must end before the tap.
+  const notice = await waitForToast(page, 'Failed to submit answers');
+  await screenshot(page, 'unsaved-answers-failed-again');
   await shown(page.getByLabel(`Your message: ${REPLIES[9]}`, { exact: true })).waitFor();
   assert.equal(await replyBox(page).isEditable(), false);
   assert.deepEqual(await storedUnsavedAnswers(page), { answers: answersOf(run), sessionId: run.session_id });
@@ -194,6 +195,8 @@ test('starting a new run drops the answers kept from a failed one', async () => 
   // Nothing is offered any more after a restart.
   await page.goto(`${APP_URL}/`);
   await shown(startButton(page)).waitFor();
+  // The check reads storage after the screen is drawn; give it time to raise a notice it should not.
+  await page.waitForTimeout(1_000);
   await page.clock.runFor(2_000);
   assert.equal(await page.getByRole('alert', { name: /^Unsaved Answers Found\./ }).count(), 0);
 });
