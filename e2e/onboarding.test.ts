@@ -1,0 +1,203 @@
+// First launch: the three onboarding slides with their step dots, the final explanation screen,
+// the step events, and a returning user who is sent to the home screen at once.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { APP_URL, screenshot, seriousViolations, startApp, type AppHarness } from './support/harness';
+import {
+  FIRST_LAUNCH_DONE,
+  checkedStep,
+  closeProfiles,
+  newProfile,
+  nextButton,
+  openFirstLaunch,
+  openHomeAsReturningUser,
+  recordScreen,
+  resetBackend,
+  shown,
+  startTrainingButton,
+  stepDot,
+  storedFlag,
+  storedUserId,
+  waitForEvents,
+  waitForStillScreen,
+  wasEverShown,
+} from './support/onboarding';
+
+const SLIDES = [
+  { upper: 'YOU JOKE. AI ROAST. YOU CRY.', lower: 'YOU GET FUNNY.', button: 'Roast Me' },
+  { upper: 'A FEW TRAININGS LATER...', lower: 'YOU ARE JOKE DEALER NOW', button: 'Oh My God' },
+  { upper: 'HUMOR IS A SKILL', lower: 'AND YOU CAN MASTER IT', button: 'Inject Funny' },
+];
+
+const FINAL_CARDS = [
+  { id: '01', name: 'Situation', text: 'Face 10 realistic social situations' },
+  { id: '02', name: 'Joke', text: 'Try to craft witty jokes' },
+  { id: '03', name: 'Feedback', text: 'AI rates your humor and gives tips' },
+];
+
+let app: AppHarness;
+
+before(async () => {
+  app = await startApp();
+});
+
+after(async () => {
+  await app?.close();
+});
+
+beforeEach(async () => {
+  await resetBackend();
+});
+
+afterEach(async () => {
+  await closeProfiles();
+});
+
+/** Waits until slide `index` (from 0) is fully shown, with its Next button and its dot checked. */
+async function expectSlide(page: Page, index: number): Promise<void> {
+  const slide = SLIDES[index];
+  await nextButton(page, slide.button).waitFor();
+  await shown(page.getByText(slide.upper, { exact: true })).waitFor();
+  await shown(page.getByText(slide.lower, { exact: true })).waitFor();
+  assert.equal(await checkedStep(page), index + 1);
+}
+
+function finalTitle(page: Page) {
+  return shown(page.getByRole('heading', { name: 'HOW DOES THIS MADNESS WORK?', level: 1 }));
+}
+
+async function expectFinalScreen(page: Page): Promise<void> {
+  await finalTitle(page).waitFor();
+  for (const card of FINAL_CARDS) {
+    await shown(page.getByText(card.id, { exact: true })).waitFor();
+    await shown(page.getByText(card.name, { exact: true })).waitFor();
+    await shown(page.getByText(card.text, { exact: true })).waitFor();
+  }
+  await nextButton(page, 'Roast Me Already').waitFor();
+}
+
+/**
+ * Serious accessibility violations, less one that is known: the step dots carry a "selected" state
+ * for every step reached, which Android announces but the web's ARIA does not allow on a radio.
+ */
+async function violationsBesidesDotSelection(page: Page): Promise<string[]> {
+  const dotSelection = /^aria-allowed-attr: .*\(div\[aria-label="Step 1 of 3"\], div\[aria-label="Step 2 of 3"\], div\[aria-label="Step 3 of 3"\]\)$/;
+  return (await seriousViolations(page)).filter((violation) => !dotSelection.test(violation));
+}
+
+describe('first launch', () => {
+  test('walks the three slides to the final screen, and finishing it leads home for good', async () => {
+    const page = await openFirstLaunch(app);
+    assert.equal(new URL(page.url()).pathname, '/');
+    await expectSlide(page, 0);
+    await shown(page.getByText('*Eventually', { exact: true })).waitFor();
+    await waitForStillScreen(page);
+    await screenshot(page, 'onboarding-slide-1');
+    assert.deepEqual(await violationsBesidesDotSelection(page), []);
+
+    for (const index of [0, 1]) {
+      await nextButton(page, SLIDES[index].button).click();
+      await expectSlide(page, index + 1);
+    }
+    assert.equal(await storedFlag(page), null, 'not finished before the final screen');
+
+    await nextButton(page, 'Inject Funny').click();
+    await expectFinalScreen(page);
+    assert.equal(new URL(page.url()).pathname, '/onboarding/final');
+    await waitForStillScreen(page);
+    await screenshot(page, 'onboarding-final');
+    assert.deepEqual(await violationsBesidesDotSelection(page), []);
+
+    await nextButton(page, 'Roast Me Already').click();
+    await startTrainingButton(page).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/home');
+    await shown(page.getByText('Start Training', { exact: true })).waitFor();
+    assert.equal(await storedFlag(page), FIRST_LAUNCH_DONE);
+
+    // Home was opened on top of the final screen, so "back" returns to it.
+    await page.goBack();
+    await finalTitle(page).waitFor();
+
+    // The next start of the app skips the onboarding.
+    await page.goto(`${APP_URL}/`);
+    await startTrainingButton(page).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/home');
+    assert.equal(await nextButton(page, 'Roast Me').count(), 0);
+  });
+
+  test('reports each press of Next with the number of the slide being left', async () => {
+    const page = await openFirstLaunch(app);
+    for (const index of [0, 1, 2]) {
+      await nextButton(page, SLIDES[index].button).click();
+      if (index < 2) await expectSlide(page, index + 1);
+    }
+    await finalTitle(page).waitFor();
+
+    const sent = await waitForEvents('onboarding_next', 3);
+    assert.deepEqual(
+      sent.map((e) => e.properties.step),
+      [1, 2, 3],
+    );
+    const userId = await storedUserId(page);
+    assert.ok(userId);
+    for (const event of sent) assert.equal(event.properties.user_id, userId);
+  });
+
+  test('the step dots show the slide and lead straight to any other', async () => {
+    const page = await newProfile(app);
+    await recordScreen(page);
+    await page.goto(`${APP_URL}/`);
+    await expectSlide(page, 0);
+
+    const group = page.getByRole('radiogroup', { name: 'Onboarding progress indicator' });
+    assert.equal(await group.getByRole('radio').count(), 3);
+    assert.deepEqual(
+      await group.getByRole('radio').evaluateAll((dots) => dots.map((dot) => dot.getAttribute('aria-label'))),
+      ['Step 1 of 3', 'Step 2 of 3', 'Step 3 of 3'],
+    );
+
+    await nextButton(page, 'Roast Me').click();
+    await expectSlide(page, 1);
+
+    await stepDot(page, 1).click();
+    await expectSlide(page, 0);
+
+    // A jump from the first slide to the third does not pass through the second.
+    const secondShownBefore = await wasEverShown(page, SLIDES[1].upper);
+    assert.equal(secondShownBefore, true, 'the recorder sees slides');
+    await page.evaluate(() => {
+      (window as unknown as { __textsShown: string[] }).__textsShown = [];
+    });
+    await stepDot(page, 3).click();
+    await expectSlide(page, 2);
+    await waitForStillScreen(page);
+    assert.equal(await wasEverShown(page, SLIDES[1].upper), false, 'the second slide was skipped');
+
+    // Dots send no events: the only report is the one Next press made above, then this one.
+    await nextButton(page, 'Inject Funny').click();
+    await finalTitle(page).waitFor();
+    const sent = await waitForEvents('onboarding_next', 2);
+    assert.deepEqual(
+      sent.map((e) => e.properties.step),
+      [1, 3],
+    );
+  });
+});
+
+describe('returning user', () => {
+  test('starting the app at "/" opens the home screen', async () => {
+    const page = await openHomeAsReturningUser(app);
+    assert.equal(new URL(page.url()).pathname, '/home');
+    assert.equal(await nextButton(page, 'Roast Me').count(), 0);
+  });
+});
+
+test('"/onboarding" shows the final onboarding screen', async () => {
+  const page = await newProfile(app);
+  await page.goto(`${APP_URL}/onboarding`);
+  await expectFinalScreen(page);
+  assert.equal(new URL(page.url()).pathname, '/onboarding/final');
+});
