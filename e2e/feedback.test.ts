@@ -1,0 +1,163 @@
+// Feedback from the home screen: writing it, sending it as a bug report, the thanks and the way
+// back home, the 300-character limit, and a send that meets no connection.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { screenshot, seriousViolations, startApp, waitFor, type AppHarness } from './support/harness';
+import {
+  FEEDBACK_LIMIT,
+  alertsShown,
+  bugReports,
+  closeProfiles,
+  feedbackField,
+  openHomeAsReturningUser,
+  recordScreen,
+  requestCount,
+  resetBackend,
+  shown,
+  startTrainingButton,
+  storedUserId,
+  waitForStillScreen,
+} from './support/onboarding';
+
+const THANKS = 'Thank you for feedback';
+const OFFLINE_NOTICES = [
+  'No Internet Connection. Please check your connection and try again',
+  'Network Error. Please check your internet connection',
+];
+
+let app: AppHarness;
+
+before(async () => {
+  app = await startApp();
+});
+
+after(async () => {
+  await app?.close();
+});
+
+beforeEach(async () => {
+  await resetBackend();
+});
+
+afterEach(async () => {
+  await closeProfiles();
+});
+
+/** A returning user who has opened the feedback form from the home screen. */
+async function openFeedback(beforeLoad?: (page: Page) => Promise<void>): Promise<Page> {
+  const page = await openHomeAsReturningUser(app, beforeLoad);
+  await shown(page.getByRole('button', { name: 'Send feedback' })).click();
+  await feedbackField(page).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/bug_reports');
+  return page;
+}
+
+function counter(page: Page, length: number) {
+  return shown(page.getByText(`${length} / ${FEEDBACK_LIMIT}`, { exact: true }));
+}
+
+function sendButton(page: Page) {
+  return shown(page.getByRole('button', { name: 'Send', exact: true }));
+}
+
+describe('sending feedback', () => {
+  test('files the text as a bug report of this user, thanks, and goes home', async () => {
+    const page = await openFeedback();
+    await shown(page.getByRole('heading', { name: 'Send Feedback' })).waitFor();
+    await counter(page, 0).waitFor();
+
+    const text = 'The roast of my joke about cats made me cry. 10/10';
+    await feedbackField(page).pressSequentially(text);
+    await counter(page, text.length).waitFor();
+    await waitForStillScreen(page);
+    await screenshot(page, 'feedback-form');
+    assert.deepEqual(await seriousViolations(page), []);
+
+    await sendButton(page).click();
+    await page.getByRole('alert', { name: THANKS }).waitFor();
+    // The thanks shows over the emptied form before the home screen opens.
+    assert.equal(new URL(page.url()).pathname, '/bug_reports');
+    assert.equal(await feedbackField(page).inputValue(), '');
+
+    const [report, ...others] = await bugReports();
+    assert.deepEqual(others, [], 'one report');
+    assert.ok(report.raw.startsWith('{"type":"bug"'), report.raw);
+    assert.deepEqual(JSON.parse(report.raw), { type: 'bug', device_info: 'android', feedback_text: text });
+    assert.equal(report.user_id, await storedUserId(page));
+
+    await startTrainingButton(page).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/home');
+  });
+
+  test('the counter follows the text and the field stops at 300 characters', async () => {
+    const page = await openFeedback();
+    const field = feedbackField(page);
+
+    await field.pressSequentially('Hi 👋');
+    // An emoji outside the basic plane counts two.
+    await counter(page, 5).waitFor();
+
+    const almostFull = 'a'.repeat(FEEDBACK_LIMIT - 2);
+    await field.fill(almostFull);
+    await counter(page, FEEDBACK_LIMIT - 2).waitFor();
+    await field.pressSequentially('bcdef');
+    await counter(page, FEEDBACK_LIMIT).waitFor();
+    assert.equal(await field.inputValue(), `${almostFull}bc`);
+
+    // Pasted text is cut at the limit too.
+    await field.fill('z'.repeat(FEEDBACK_LIMIT + 40));
+    await counter(page, FEEDBACK_LIMIT).waitFor();
+    assert.equal(await field.inputValue(), 'z'.repeat(FEEDBACK_LIMIT));
+
+    await sendButton(page).click();
+    await page.getByRole('alert', { name: THANKS }).waitFor();
+    const [report] = await bugReports();
+    assert.equal(report.feedback_text, 'z'.repeat(FEEDBACK_LIMIT));
+  });
+
+  test('closing the form keeps the half-written text for the next time', async () => {
+    const page = await openFeedback();
+    await feedbackField(page).fill('Half a thought');
+    await shown(page.getByRole('button', { name: 'Close feedback' })).click();
+    await startTrainingButton(page).waitFor();
+    await shown(page.getByRole('button', { name: 'Send feedback' })).click();
+    await feedbackField(page).waitFor();
+    assert.equal(await feedbackField(page).inputValue(), 'Half a thought');
+    await counter(page, 'Half a thought'.length).waitFor();
+    assert.equal(await requestCount('/bug_report/send'), 0, 'nothing sent by closing');
+  });
+});
+
+describe('without a connection', () => {
+  test('keeps the text, sends nothing and says why; it goes out once back online', async () => {
+    const page = await openFeedback(recordScreen);
+    const text = 'Sent from a tunnel';
+    await feedbackField(page).fill(text);
+
+    await page.context().setOffline(true);
+    await shown(page.getByText('No Internet Connection', { exact: true })).waitFor();
+    await sendButton(page).click();
+    await page.getByRole('alert', { name: OFFLINE_NOTICES[1] }).waitFor();
+
+    // The refusal, then the failure it causes, one after the other; no thanks.
+    assert.deepEqual(await alertsShown(page), OFFLINE_NOTICES);
+
+    assert.equal(await feedbackField(page).inputValue(), text);
+    assert.equal(new URL(page.url()).pathname, '/bug_reports');
+    assert.equal(await requestCount('/bug_report/send'), 0);
+    assert.deepEqual(await bugReports(), []);
+
+    await page.context().setOffline(false);
+    await shown(page.getByText('No Internet Connection', { exact: true })).waitFor({ state: 'detached' });
+    await sendButton(page).click();
+    await page.getByRole('alert', { name: THANKS }).waitFor();
+    const [report] = await waitFor(async () => {
+      const reports = await bugReports();
+      return reports.length ? reports : undefined;
+    });
+    assert.equal(report.feedback_text, text);
+  });
+});
