@@ -25,7 +25,7 @@ beforeEach(() => {
 });
 
 function cell(label: string) {
-  return screen.getByRole('button', { name: label });
+  return screen.getByRole('tab', { name: label });
 }
 
 function pressAgain() {

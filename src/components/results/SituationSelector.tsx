@@ -21,7 +21,8 @@ export type SituationSelectorProps = {
 /** Two rows of five numbered cells that pick the situation whose details are shown. */
 export function SituationSelector({ selected, onSelect }: SituationSelectorProps) {
   return (
-    <View style={styles.grid}>
+    // Tabs, not buttons: only a tab may tell assistive technology which one is selected.
+    <View style={styles.grid} role="tablist" aria-label="Situations">
       {ROWS.map((row) => (
         <View key={row[0]} style={styles.row}>
           {row.map((position) => {
@@ -30,7 +31,7 @@ export function SituationSelector({ selected, onSelect }: SituationSelectorProps
               // A plain Pressable without a pressed style: the cells give no press feedback.
               <Pressable
                 key={position}
-                role="button"
+                role="tab"
                 aria-selected={isSelected}
                 onPress={() => onSelect(position)}
                 style={[styles.cell, isSelected && styles.selectedCell]}
