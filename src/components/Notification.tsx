@@ -31,6 +31,11 @@ const BACKGROUNDS: Record<string, string> = {
   error: colors.error,
 };
 
+// White on the light success green is too faint to read (2.1:1): that banner writes in a deep green.
+const TEXT_COLORS: Record<string, string> = {
+  success: '#062A12',
+};
+
 /** The pill banner that slides down from the top with the message store's text. */
 export function Notification({ style, width = '90%' }: NotificationProps) {
   const message = useMessageStore((s) => s.message);
@@ -61,7 +66,7 @@ export function Notification({ style, width = '90%' }: NotificationProps) {
       aria-live="assertive"
       style={[styles.banner, { width, backgroundColor: BACKGROUNDS[type] }, style, slide]}
     >
-      <Txt color="#fff" size={14} weight="SemiBold" center>
+      <Txt color={TEXT_COLORS[type] ?? '#fff'} size={14} weight="SemiBold" center>
         {message}
       </Txt>
     </Animated.View>
