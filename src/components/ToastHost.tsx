@@ -14,11 +14,16 @@ const ACCENTS: Record<string, Accent> = {
 };
 
 /** One toast in the app's dark look: a panel with a coloured edge, a bold title and a body line. */
-function NoticeToast({ text1, text2, onPress, isVisible, accent }: ToastConfigParams<unknown> & { accent: Accent }) {
+function NoticeToast({ text1, text2, onPress, hide, isVisible, accent }: ToastConfigParams<unknown> & { accent: Accent }) {
   const label = [text1, text2].filter(Boolean).join('. ');
+  // A tapped notice has been answered: it goes at once rather than cover what the tap opens.
+  const press = () => {
+    hide();
+    onPress();
+  };
   return (
     <Pressable
-      onPress={onPress}
+      onPress={press}
       // A toast that has left the screen stays mounted off screen: keep it out of reach.
       accessible={isVisible}
       role={isVisible ? 'alert' : undefined}
