@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { screenshot, startApp, waitFor, type AppHarness } from './support/harness';
+import { screenshot, startApp, type AppHarness } from './support/harness';
 import {
   answersRequestsLogged,
   expectCountdown,
@@ -93,7 +93,8 @@ test('a run of ten situations is answered, scored, walked through, and "Again" s
     if (step.after === 59) {
       // Sent in the last second: the end of the time must neither send again nor skip ahead.
       await page.clock.runFor(900);
-      await shown(page.getByLabel(`Your message: ${step.reply}`, { exact: true })).waitFor();
+      await shown(page.getByLabel(`Situation ${number}`, { exact: true })).waitFor();
+      assert.equal(await shown(page.getByLabel(/^Your message: /)).count(), 1);
       await page.clock.runFor(100);
     } else {
       await page.clock.runFor(1_000);
@@ -157,9 +158,10 @@ test('a run of ten situations is answered, scored, walked through, and "Again" s
 
   // The final screen: the run's averages, the selector, and the ways on.
   await shown(page.getByRole('heading', { name: 'Final Results' })).waitFor();
-  const cell = (n: number) => shown(page.getByRole('button', { name: String(n), exact: true }));
+  const cell = (n: number, selected?: boolean) =>
+    shown(page.getByRole('tab', { name: String(n), exact: true, selected }));
   for (let n = 1; n <= 10; n++) await cell(n).waitFor();
-  assert.equal(await cell(1).getAttribute('aria-selected'), 'true');
+  await cell(1, true).waitFor();
   await shown(page.getByLabel(`Your message: ${STEPS[0].reply}`, { exact: true })).waitFor();
   await shown(page.getByText(result.average_fun_score.toFixed(1), { exact: true })).waitFor();
   await shown(page.getByText(String(Math.floor(result.average_duration_sec + 0.5)), { exact: true })).waitFor();
@@ -167,8 +169,8 @@ test('a run of ten situations is answered, scored, walked through, and "Again" s
   await screenshot(page, 'training-run-final');
 
   await cell(10).click();
-  await waitFor(async () => (await cell(10).getAttribute('aria-selected')) === 'true');
-  assert.equal(await cell(1).getAttribute('aria-selected'), 'false');
+  await cell(10, true).waitFor();
+  await cell(1, false).waitFor();
   await shown(page.getByLabel(`Message: ${run.situations[9].text}`, { exact: true })).waitFor();
   await shown(page.getByLabel(`Your message: ${STEPS[9].reply}`, { exact: true })).waitFor();
   await shown(page.getByRole('button', { name: 'Home', exact: true })).waitFor();
