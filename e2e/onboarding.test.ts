@@ -79,15 +79,6 @@ async function expectFinalScreen(page: Page): Promise<void> {
   await nextButton(page, 'Roast Me Already').waitFor();
 }
 
-/**
- * Serious accessibility violations, less one that is known: the step dots carry a "selected" state
- * for every step reached, which Android announces but the web's ARIA does not allow on a radio.
- */
-async function violationsBesidesDotSelection(page: Page): Promise<string[]> {
-  const dotSelection = /^aria-allowed-attr: .*\(div\[aria-label="Step 1 of 3"\], div\[aria-label="Step 2 of 3"\], div\[aria-label="Step 3 of 3"\]\)$/;
-  return (await seriousViolations(page)).filter((violation) => !dotSelection.test(violation));
-}
-
 describe('first launch', () => {
   test('walks the three slides to the final screen, and finishing it leads home for good', async () => {
     const page = await openFirstLaunch(app);
@@ -96,7 +87,7 @@ describe('first launch', () => {
     await shown(page.getByText('*Eventually', { exact: true })).waitFor();
     await waitForStillScreen(page);
     await screenshot(page, 'onboarding-slide-1');
-    assert.deepEqual(await violationsBesidesDotSelection(page), []);
+    assert.deepEqual(await seriousViolations(page), []);
 
     for (const index of [0, 1]) {
       await nextButton(page, SLIDES[index].button).click();
@@ -109,7 +100,7 @@ describe('first launch', () => {
     assert.equal(new URL(page.url()).pathname, '/onboarding/final');
     await waitForStillScreen(page);
     await screenshot(page, 'onboarding-final');
-    assert.deepEqual(await violationsBesidesDotSelection(page), []);
+    assert.deepEqual(await seriousViolations(page), []);
 
     await nextButton(page, 'Roast Me Already').click();
     await startTrainingButton(page).waitFor();

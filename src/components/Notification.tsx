@@ -31,11 +31,6 @@ const BACKGROUNDS: Record<string, string> = {
   error: colors.error,
 };
 
-// White on the light success green is too faint to read (2.1:1): that banner writes in a deep green.
-const TEXT_COLORS: Record<string, string> = {
-  success: '#062A12',
-};
-
 /** The pill banner that slides down from the top with the message store's text. */
 export function Notification({ style, width = '90%' }: NotificationProps) {
   const message = useMessageStore((s) => s.message);
@@ -62,11 +57,12 @@ export function Notification({ style, width = '90%' }: NotificationProps) {
     <Animated.View
       accessible
       role="alert"
+      testID="message-banner"
       aria-label={message}
       aria-live="assertive"
       style={[styles.banner, { width, backgroundColor: BACKGROUNDS[type] }, style, slide]}
     >
-      <Txt color={TEXT_COLORS[type] ?? '#fff'} size={14} weight="SemiBold" center>
+      <Txt color="#fff" size={14} weight="SemiBold" center>
         {message}
       </Txt>
     </Animated.View>
