@@ -112,7 +112,9 @@ async function chromiumVersion() {
   const path = findChromium();
   if (!path) return null;
   try {
-    return (await run(path, ['--version'], { quiet: true })).trim().replace(/^Chromium\s*/, '');
+    // Debian's chromium is a wrapper script that may print a line of its own first.
+    const output = await run(path, ['--version'], { quiet: true });
+    return output.match(/Chromium ([\d.]+)/)?.[1] ?? null;
   } catch {
     return null;
   }

@@ -9,7 +9,7 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { findChromium } from '../chromium.mjs';
 import { startServer } from '../../server/app';
@@ -21,7 +21,7 @@ const SITUATIONS = 10;
 const MOVE_ON_MS = 1000;
 const IDLE_MS = 1000;
 
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -119,18 +119,20 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-async function freshPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+async function freshPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1 });
   await context.addInitScript(PAGE_PROBES);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  return { context, page };
+  return { context, page, cdp };
 }
 
+type StartTiming = { visibleMs: number; jsMs: number; fontsMs: number; signInMs: number };
+
 /** Milliseconds from the start of navigation until the watched control is first visible. */
-async function coldStart(browser: Browser, url: string, selector: string, text?: string): Promise<number> {
+export async function coldStart(browser: Browser, url: string, selector: string, text?: string): Promise<StartTiming> {
   const { context, page } = await freshPage(browser);
   try {
     await page.addInitScript(
@@ -139,7 +141,17 @@ async function coldStart(browser: Browser, url: string, selector: string, text?:
     );
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__benchSeen.first !== undefined, null, { timeout: 60_000 });
-    return await page.evaluate(() => window.__benchSeen.first);
+    return await page.evaluate(() => {
+      // Where the time went: when the JS, the fonts and the sign-in had arrived.
+      // (No named functions in here: the compiler would wrap them in a helper the page lacks.)
+      const arrived = { visibleMs: window.__benchSeen.first, jsMs: 0, fontsMs: 0, signInMs: 0 };
+      for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+        const path = new URL(entry.name).pathname;
+        const key = path.endsWith('.js') ? 'jsMs' : path.endsWith('.ttf') ? 'fontsMs' : path.endsWith('/auth/init') ? 'signInMs' : null;
+        if (key) arrived[key] = Math.max(arrived[key], entry.responseEnd);
+      }
+      return arrived;
+    });
   } finally {
     await context.close();
   }
@@ -181,7 +193,16 @@ async function playRun(page: Page, run: number) {
   });
 }
 
-async function heapBytes(page: Page): Promise<number> {
+/**
+ * The JS heap in use after forced collections. `gc()` alone leaves code and caches that a full
+ * collection (the one a low-memory warning triggers) frees; both are taken, the full one first,
+ * so every run is weighed the same way whatever ran before.
+ */
+async function heapBytes(page: Page, cdp: CDPSession): Promise<number> {
+  // The app logs as it goes; the browser's console keeps those messages (and what they hold) for
+  // a debugger to show. No phone does that: drop them before weighing the heap.
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('HeapProfiler.collectGarbage');
   return page.evaluate(async () => {
     const g = globalThis as unknown as { gc: () => void };
     g.gc();
@@ -189,6 +210,29 @@ async function heapBytes(page: Page): Promise<number> {
     g.gc();
     return (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
   });
+}
+
+/** How many React fibers are alive: a tree that keeps growing from run to run shows here. */
+async function liveFibers(cdp: CDPSession): Promise<number | null> {
+  const { result: prototype } = await cdp.send('Runtime.evaluate', {
+    expression: `(() => {
+      for (const element of document.querySelectorAll('*')) {
+        const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
+        if (key) return Object.getPrototypeOf(element[key]);
+      }
+      return null;
+    })()`,
+  });
+  if (!prototype.objectId) return null;
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.objectId });
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId!,
+    functionDeclaration: 'function () { return this.length; }',
+    returnByValue: true,
+  });
+  await cdp.send('Runtime.releaseObject', { objectId: objects.objectId! });
+  await cdp.send('Runtime.releaseObject', { objectId: prototype.objectId });
+  return result.value as number;
 }
 
 const summarise = (timers: LiveTimer[]) => ({
@@ -205,7 +249,7 @@ async function startAgain(page: Page) {
 }
 
 async function trainingRuns(browser: Browser, runs: number) {
-  const { context, page } = await freshPage(browser);
+  const { context, page, cdp } = await freshPage(browser);
   try {
     await page.addInitScript(() => localStorage.setItem('firstLaunchDone', '"true"'));
     await page.goto(`${APP_URL}/`);
@@ -214,15 +258,17 @@ async function trainingRuns(browser: Browser, runs: number) {
     const heap: number[] = [];
     const timers = [];
     const domNodes: number[] = [];
+    const fibers: (number | null)[] = [];
     for (let run = 1; run <= runs; run += 1) {
       ends.push(await playRun(page, run));
       await page.waitForTimeout(IDLE_MS);
       timers.push(summarise(await page.evaluate(() => window.__benchTimers())));
-      heap.push(await heapBytes(page));
+      heap.push(await heapBytes(page, cdp));
+      fibers.push(await liveFibers(cdp));
       domNodes.push(await page.evaluate(() => document.getElementsByTagName('*').length));
       if (run < runs) await startAgain(page);
     }
-    return { ends, heap, timers, domNodes };
+    return { ends, heap, timers, domNodes, fibers };
   } finally {
     await context.close();
   }
@@ -244,23 +290,30 @@ async function main() {
     // One throwaway start of each warms the disk cache and the browser, not the page's cache.
     await coldStart(browser, `${APP_URL}/`, '[role="button"][aria-label="Roast Me"]');
     await coldStart(browser, blankUrl, 'div', 'Blank app');
-    const appStarts: number[] = [];
-    const blankStarts: number[] = [];
+    const appTimings: StartTiming[] = [];
+    const blankTimings: StartTiming[] = [];
     for (let i = 0; i < coldRuns; i += 1) {
-      appStarts.push(await coldStart(browser, `${APP_URL}/`, '[role="button"][aria-label="Roast Me"]'));
-      blankStarts.push(await coldStart(browser, blankUrl, 'div', 'Blank app'));
-      console.log(`cold start ${i + 1}/${coldRuns}: app ${appStarts[i].toFixed(0)} ms, blank ${blankStarts[i].toFixed(0)} ms`);
+      appTimings.push(await coldStart(browser, `${APP_URL}/`, '[role="button"][aria-label="Roast Me"]'));
+      blankTimings.push(await coldStart(browser, blankUrl, 'div', 'Blank app'));
+      console.log(`cold start ${i + 1}/${coldRuns}: app ${appTimings[i].visibleMs.toFixed(0)} ms, blank ${blankTimings[i].visibleMs.toFixed(0)} ms`);
     }
+    const appStarts = appTimings.map((t) => t.visibleMs);
+    const blankStarts = blankTimings.map((t) => t.visibleMs);
+    const medians = (timings: StartTiming[]) => ({
+      jsMs: median(timings.map((t) => t.jsMs)),
+      fontsMs: median(timings.map((t) => t.fontsMs)),
+      signInMs: median(timings.map((t) => t.signInMs)),
+    });
 
     const training = await trainingRuns(browser, runs);
     training.ends.forEach((e, i) =>
-      console.log(`run ${i + 1}: tenth send to results ${e.sentToResultsMs.toFixed(0)} ms (server ${e.serverMs.toFixed(1)} ms), heap ${(training.heap[i] / 1048576).toFixed(2)} MB, ${training.timers[i].intervals} interval(s), ${training.timers[i].timeouts} timeout(s)`),
+      console.log(`run ${i + 1}: tenth send to results ${e.sentToResultsMs.toFixed(0)} ms (server ${e.serverMs.toFixed(1)} ms), heap ${(training.heap[i] / 1048576).toFixed(2)} MB, ${training.fibers[i]} fibers, ${training.timers[i].intervals} interval(s), ${training.timers[i].timeouts} timeout(s)`),
     );
     const result = {
       coldStart: {
         runs: coldRuns,
-        app: { samples: appStarts, median: median(appStarts) },
-        blank: { samples: blankStarts, median: median(blankStarts) },
+        app: { samples: appStarts, median: median(appStarts), arrived: medians(appTimings) },
+        blank: { samples: blankStarts, median: median(blankStarts), arrived: medians(blankTimings) },
       },
       tenthReplyToResults: {
         samples: training.ends,
@@ -270,6 +323,7 @@ async function main() {
       },
       heap: training.heap,
       domNodes: training.domNodes,
+      fibers: training.fibers,
       timers: training.timers,
     };
     writeFileSync(outFile, `${JSON.stringify(result, null, 2)}\n`);
@@ -280,7 +334,9 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (process.argv[1]?.endsWith('browser.ts')) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

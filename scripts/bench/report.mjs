@@ -48,7 +48,7 @@ export function tableRows(f) {
       `${ms(median(tenthReplyToResults.samples.map((s) => s.sentToResultsMs)))} as measured`,
       '—',
     ]);
-    rows.push([`JS heap after ${heap.length} runs / after 1 run`, mb(heap[heap.length - 1]), mb(heap[0]), ratio(heap[heap.length - 1], heap[0])]);
+    rows.push([`JS heap after ${heap.length} runs / after 1 run (forced GC)`, mb(heap[heap.length - 1]), mb(heap[0]), ratio(heap[heap.length - 1], heap[0])]);
     const first = timers[0];
     const last = timers[timers.length - 1];
     rows.push(['Live intervals on the results screen, after 1 run / 5 runs', String(first.intervals), String(last.intervals), '—']);
@@ -94,13 +94,22 @@ function details(f) {
     const b = f.browser;
     lines.push(`Cold starts, ms — app: ${b.coldStart.app.samples.map((v) => v.toFixed(0)).join(', ')}; blank: ${b.coldStart.blank.samples.map((v) => v.toFixed(0)).join(', ')}.`);
     lines.push('');
+    const arrived = b.coldStart.app.arrived;
+    if (arrived) {
+      lines.push(
+        `Where the app's start goes (medians, from navigation): its JS has arrived at ${ms(arrived.jsMs)}, the fonts at ${ms(arrived.fontsMs)}, ` +
+          `the sign-in's answer at ${ms(arrived.signInMs)}, the first control is visible at ${ms(b.coldStart.app.median)}; ` +
+          `the blank app's JS has arrived at ${ms(b.coldStart.blank.arrived.jsMs)}.`,
+      );
+      lines.push('');
+    }
     lines.push(
       `Tenth reply to results, per run — measured ms (server's scoring ms): ${b.tenthReplyToResults.samples
         .map((s) => `${s.sentToResultsMs.toFixed(0)} (${s.serverMs.toFixed(1)})`)
         .join(', ')}.`,
     );
     lines.push('');
-    lines.push(`JS heap after each run: ${b.heap.map(mb).join(', ')}; DOM elements: ${b.domNodes.join(', ')}.`);
+    lines.push(`JS heap after each run: ${b.heap.map(mb).join(', ')}; React fibers alive: ${b.fibers.join(', ')}; DOM elements: ${b.domNodes.join(', ')}.`);
     lines.push('');
     const last = b.timers[b.timers.length - 1];
     if (last.list.length) {
