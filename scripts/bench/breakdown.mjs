@@ -30,11 +30,11 @@ export function groupOf(source) {
   const path = source.replace(/^.*?\/(?=node_modules\/)/, '').replace(/^\.?\//, '');
   const inModules = path.lastIndexOf('node_modules/');
   if (inModules !== -1) {
-    const parts = path.slice(inModules + 'node_modules/'.length).split('/');
-    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+    const segments = path.slice(inModules + 'node_modules/'.length).split('/');
+    return segments[0].startsWith('@') ? `${segments[0]}/${segments[1]}` : segments[0];
   }
-  const parts = path.split('/');
-  return parts.length > 2 ? `${parts[0]}/${parts[1]}` : parts[0];
+  const segments = path.split('/');
+  return segments.length > 2 ? `${segments[0]}/${segments[1]}` : segments[0];
 }
 
 /** Bytes of generated code per group, largest first. */

@@ -85,7 +85,7 @@ function details(f) {
   lines.push(`Measured ${f.date} on ${f.machine}; Node ${f.node}, Chromium ${f.browserVersion ?? 'not run'}.`);
   lines.push('');
   if (f.breakdown) {
-    lines.push('Largest parts of the app\'s web JS (raw, from its source map):');
+    lines.push('Largest pieces of the app\'s web JS (raw, from its source map):');
     lines.push('');
     lines.push(f.breakdown.slice(0, 12).map(([group, bytes]) => `${group} ${kb(bytes)}`).join(' · '));
     lines.push('');
