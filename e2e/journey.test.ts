@@ -9,10 +9,8 @@ import type { Page } from 'playwright-core';
 
 import { APP_URL, injectFault, screenshot, startApp, testApi, waitFor, type AppHarness } from './support/harness';
 import {
-  ANSWER_SECONDS,
   COUNTDOWN_DELAY_MS,
   MOVE_ON_MS,
-  SITUATIONS_PER_RUN,
   alert,
   answersRequestsLogged,
   ariaOf,
@@ -33,10 +31,8 @@ import {
   startButton,
   startRun,
   storedUnsavedAnswers,
-  type Answer,
-  type ScoredResult,
-  type StartedRun,
 } from './support/journey';
+import { ANSWER_SECONDS, SITUATIONS_PER_RUN, type Answer, type ScoredResult, type StartedRun } from './support/wire';
 
 /**
  * How each situation of the first run is answered: a reply sent after `think` whole seconds, a

@@ -17,8 +17,8 @@ import {
   startButton,
   startRun,
   storedUnsavedAnswers,
-  type ScoredResult,
 } from './support/training';
+import type { ScoredResult } from './support/wire';
 
 let app: AppHarness;
 

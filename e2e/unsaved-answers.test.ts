@@ -18,9 +18,8 @@ import {
   startRun,
   storedUnsavedAnswers,
   waitForToast,
-  type Answer,
-  type StartedRun,
 } from './support/training';
+import type { Answer, StartedRun } from './support/wire';
 
 const ANSWERS_PATH = '/api/v1/session/*/answers';
 // The first attempt and the HTTP client's three retries.

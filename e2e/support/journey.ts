@@ -10,29 +10,14 @@ import assert from 'node:assert/strict';
 import type { Locator, Page, Route } from 'playwright-core';
 
 import { screenshot, seriousViolations, testApi, waitFor } from './harness';
+import { ANSWER_SECONDS, SITUATIONS_PER_RUN, type Answer, type ScoredResult, type Situation, type StartedRun } from './wire';
 
-export const SITUATIONS_PER_RUN = 10;
-export const ANSWER_SECONDS = 60;
 /** A countdown starts this long after its situation is shown. */
 export const COUNTDOWN_DELAY_MS = 100;
 /** Between a press of "Send message" and the next situation. */
 export const MOVE_ON_MS = 1_000;
 /** Long enough for a slide change, a banner or a toast to come in and settle. */
 export const ANIMATION_MS = 500;
-
-export type Situation = { id: string; emoji: string; text: string };
-export type StartedRun = { session_id: string; situations: Situation[] };
-export type Answer = { answer_text: string; situation_id: string; time_to_answer: number };
-export type Tip = { header: string; example: string; tip: string };
-export type ScoredSituation = {
-  situation_text: string;
-  user_joke: string;
-  ai_comment: string;
-  fun_score: number;
-  time_to_answer: number;
-  improvement_tips: Tip[] | null;
-};
-export type ScoredResult = { average_duration_sec: number; average_fun_score: number; situations: ScoredSituation[] };
 
 const ANSWERS_PATH = /^\/api\/v1\/session\/[^/]+\/answers$/;
 

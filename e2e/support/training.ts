@@ -10,21 +10,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page, Route } from 'playwright-core';
 
 import { APP_URL, testApi, type AppHarness } from './harness';
-
-export const SITUATIONS_PER_RUN = 10;
-export const ANSWER_SECONDS = 60;
-
-export type Situation = { id: string; emoji: string; text: string };
-export type Answer = { answer_text: string; situation_id: string; time_to_answer: number };
-export type ScoredSituation = {
-  situation_text: string;
-  user_joke: string;
-  ai_comment: string;
-  fun_score: number;
-  time_to_answer: number;
-};
-export type ScoredResult = { average_duration_sec: number; average_fun_score: number; situations: ScoredSituation[] };
-export type StartedRun = { session_id: string; situations: Situation[] };
+import { ANSWER_SECONDS, SITUATIONS_PER_RUN, type Answer, type ScoredResult, type Situation, type StartedRun } from './wire';
 
 const ANSWERS_PATH = /^\/api\/v1\/session\/[^/]+\/answers$/;
 const isAnswersUrl = (url: string) => ANSWERS_PATH.test(new URL(url).pathname);
