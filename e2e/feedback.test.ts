@@ -1,21 +1,18 @@
 // Feedback from the home screen: writing it, sending it as a bug report, the thanks and the way
 // back home, the 300-character limit, and a send that meets no connection.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { screenshot, seriousViolations, startApp, waitFor, type AppHarness } from './support/harness';
+import { appForFile, requestCount, screenshot, seriousViolations, waitFor } from './support/harness';
 import {
   FEEDBACK_LIMIT,
   alertsShown,
   bugReports,
-  closeProfiles,
   feedbackField,
   openHomeAsReturningUser,
   recordScreen,
-  requestCount,
-  resetBackend,
   shown,
   startTrainingButton,
   storedUserId,
@@ -28,23 +25,7 @@ const OFFLINE_NOTICES = [
   'Network Error. Please check your internet connection',
 ];
 
-let app: AppHarness;
-
-before(async () => {
-  app = await startApp();
-});
-
-after(async () => {
-  await app?.close();
-});
-
-beforeEach(async () => {
-  await resetBackend();
-});
-
-afterEach(async () => {
-  await closeProfiles();
-});
+const app = appForFile({ freshEachTest: true });
 
 /** A returning user who has opened the feedback form from the home screen. */
 async function openFeedback(beforeLoad?: (page: Page) => Promise<void>): Promise<Page> {

@@ -1,27 +1,23 @@
 // First launch: the three onboarding slides with their step dots, the final explanation screen,
 // the step events, and a returning user who is sent to the home screen at once.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { APP_URL, screenshot, seriousViolations, startApp, type AppHarness } from './support/harness';
+import { APP_URL, appForFile, newProfile, screenshot, seriousViolations, waitForEvents } from './support/harness';
 import {
   FIRST_LAUNCH_DONE,
   checkedStep,
-  closeProfiles,
-  newProfile,
   nextButton,
   openFirstLaunch,
   openHomeAsReturningUser,
   recordScreen,
-  resetBackend,
   shown,
   startTrainingButton,
   stepDot,
   storedFlag,
   storedUserId,
-  waitForEvents,
   waitForStillScreen,
   wasEverShown,
 } from './support/onboarding';
@@ -38,23 +34,7 @@ const FINAL_CARDS = [
   { id: '03', name: 'Feedback', text: 'AI rates your humor and gives tips' },
 ];
 
-let app: AppHarness;
-
-before(async () => {
-  app = await startApp();
-});
-
-after(async () => {
-  await app?.close();
-});
-
-beforeEach(async () => {
-  await resetBackend();
-});
-
-afterEach(async () => {
-  await closeProfiles();
-});
+const app = appForFile({ freshEachTest: true });
 
 /** Waits until slide `index` (from 0) is fully shown, with its Next button and its dot checked. */
 async function expectSlide(page: Page, index: number): Promise<void> {
@@ -127,7 +107,7 @@ describe('first launch', () => {
     }
     await finalTitle(page).waitFor();
 
-    const sent = await waitForEvents('onboarding_next', 3);
+    const sent = await waitForEvents('onboarding_next', 3, 'oldest first');
     assert.deepEqual(
       sent.map((e) => e.properties.step),
       [1, 2, 3],
@@ -170,7 +150,7 @@ describe('first launch', () => {
     // Dots send no events: the only report is the one Next press made above, then this one.
     await nextButton(page, 'Inject Funny').click();
     await finalTitle(page).waitFor();
-    const sent = await waitForEvents('onboarding_next', 2);
+    const sent = await waitForEvents('onboarding_next', 2, 'oldest first');
     assert.deepEqual(
       sent.map((e) => e.properties.step),
       [1, 3],

@@ -1,52 +1,30 @@
 // Start-up journey: the first sign-in, the renewal at a later launch, the start-up analytics,
 // and what the user sees when the connection is missing or goes away.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { APP_URL, screenshot, startApp, waitFor, type AppHarness } from './support/harness';
+import { APP_URL, appForFile, events, newProfile, requestCount, screenshot, waitFor, waitForEvents } from './support/harness';
 import {
   UUID_V4,
   alertsShown,
   bearerAccepted,
-  closePhonePages,
-  events,
   firstScreen,
   goOfflineKeepingAppFiles,
   identifications,
-  newPhonePage,
   recordAlerts,
-  requestCount,
-  resetBackend,
   signIns,
   storedCredentials,
-  waitForEvents,
   waitForStillScreen,
 } from './support/startup';
 
 const SIGN_IN_FIELDS = ['device_id', 'utm_source', 'utm_campaign', 'ref_id', 'timezone', 'lang'];
 const PERSON_PROPERTIES = { platform: 'mobile', app_version: '2.0.1' };
 
-let app: AppHarness;
-
-before(async () => {
-  app = await startApp();
-});
-
-after(async () => {
-  await app?.close();
-});
-
-beforeEach(async () => {
-  await resetBackend();
-});
-
-afterEach(async () => {
-  await closePhonePages();
-});
+const app = appForFile({ freshEachTest: true });
 
 describe('first launch', () => {
   test('signs the device in once and keeps the issued credentials', async () => {
-    const page = await newPhonePage(app, { timezoneId: 'Europe/Warsaw', locale: 'pl-PL' });
+    const page = await newProfile(app, { timezoneId: 'Europe/Warsaw', locale: 'pl-PL' });
     await page.goto(`${APP_URL}/`);
     await firstScreen(page).waitFor();
     await waitForStillScreen(page);
@@ -78,7 +56,7 @@ describe('first launch', () => {
   });
 
   test('reports "app_opened" with the new identifiers, then identifies the user', async () => {
-    const page = await newPhonePage(app);
+    const page = await newProfile(app);
     await page.goto(`${APP_URL}/`);
     await firstScreen(page).waitFor();
     const { userId, deviceId } = await storedCredentials(page);
@@ -98,7 +76,7 @@ describe('first launch', () => {
   });
 
   test('passes the campaign of the launch link on, empty parameters as ""', async () => {
-    const page = await newPhonePage(app);
+    const page = await newProfile(app);
     await page.goto(`${APP_URL}/?utm_source=x&ref_id=`);
     await firstScreen(page).waitFor();
 
@@ -113,7 +91,7 @@ describe('first launch', () => {
 
 describe('later launch', () => {
   test('renews the stored tokens instead of signing in again', async () => {
-    const page = await newPhonePage(app);
+    const page = await newProfile(app);
     await page.goto(`${APP_URL}/`);
     await firstScreen(page).waitFor();
     await waitForEvents('app_opened');
@@ -147,7 +125,7 @@ describe('later launch', () => {
 
 describe('connection', () => {
   test('the banner shows while offline and goes when the connection is back', async () => {
-    const page = await newPhonePage(app);
+    const page = await newProfile(app);
     await page.goto(`${APP_URL}/`);
     await firstScreen(page).waitFor();
     const banner = page.getByText('No Internet Connection', { exact: true });
@@ -167,7 +145,7 @@ describe('connection', () => {
   });
 
   test('an offline first launch still opens the app and says the sign-in failed', async () => {
-    const page = await newPhonePage(app);
+    const page = await newProfile(app);
     await recordAlerts(page);
     await goOfflineKeepingAppFiles(page);
     await page.goto(`${APP_URL}/`);

@@ -2,9 +2,10 @@
 // app was built for, Debian's Chromium driven by playwright-core, and small helpers.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, afterEach, before, beforeEach } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { findChromium } from '../../scripts/chromium.mjs';
 import { startServer } from '../../server/app';
@@ -26,10 +27,13 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/** What a profile may set apart from the phone size: its own time zone or locale. */
+export type ProfileOptions = Pick<BrowserContextOptions, 'timezoneId' | 'locale'>;
+
 export type AppHarness = {
   browser: Browser;
   /** A fresh browser profile at the phone size the screens are designed for. */
-  newPage: () => Promise<Page>;
+  newPage: (options?: ProfileOptions) => Promise<Page>;
   close: () => Promise<void>;
 };
 
@@ -48,8 +52,8 @@ export async function startApp(options: { accessTokenTtlSeconds?: number } = {})
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   return {
     browser,
-    newPage: async () => {
-      const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1 });
+    newPage: async (options = {}) => {
+      const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1, ...options });
       return context.newPage();
     },
     close: async () => {
@@ -57,6 +61,56 @@ export async function startApp(options: { accessTokenTtlSeconds?: number } = {})
       await server.close();
     },
   };
+}
+
+/**
+ * Starts the app before the file's first test and closes it after the last. With
+ * `freshEachTest`, each test also begins on an emptied backend, and the profiles it opened with
+ * `newProfile` are closed after it. The harness handed back is usable from the first test on.
+ */
+export function appForFile(options: { freshEachTest?: boolean } = {}): AppHarness {
+  let started: AppHarness | undefined;
+  const running = (): AppHarness => {
+    if (!started) throw new Error('The app is not started yet: use it inside a test or a hook');
+    return started;
+  };
+  before(async () => {
+    started = await startApp();
+  });
+  after(async () => {
+    await started?.close();
+  });
+  if (options.freshEachTest) {
+    beforeEach(async () => {
+      await resetBackend();
+    });
+    afterEach(async () => {
+      await closeProfiles();
+    });
+  }
+  return {
+    get browser() {
+      return running().browser;
+    },
+    newPage: (profile) => running().newPage(profile),
+    close: () => running().close(),
+  };
+}
+
+const openContexts = new Set<BrowserContext>();
+
+/** A fresh profile at the phone size, with its own time zone or locale when given; closed by `closeProfiles`. */
+export async function newProfile(app: AppHarness, options: ProfileOptions = {}): Promise<Page> {
+  const page = await app.newPage(options);
+  openContexts.add(page.context());
+  return page;
+}
+
+/** Closes the profiles opened so far, so that an app left running sends nothing into the next test. */
+export async function closeProfiles(): Promise<void> {
+  const contexts = [...openContexts];
+  openContexts.clear();
+  await Promise.all(contexts.map((context) => context.close()));
 }
 
 /** Reads one of the backend's test listings (events, sign-ins, bug reports, requests). */
@@ -72,6 +126,42 @@ export async function testApi<T = unknown>(path: string, init?: RequestInit): Pr
 /** Makes the next `count` requests to `path` fail in the given way. */
 export async function injectFault(fault: { path: string; count: number; action: 'status' | 'hang' | 'close' | 'not_json'; status?: number }) {
   await testApi('/faults', { method: 'POST', body: JSON.stringify(fault) });
+}
+
+/** Empties the backend's tables, faults and request log. */
+export async function resetBackend(): Promise<void> {
+  await testApi('/reset', { method: 'POST', body: '{}' });
+}
+
+/** How many requests to an API path (below /api/v1) reached the backend. */
+export async function requestCount(apiPath: string): Promise<number> {
+  const { requests } = await testApi<{ requests: unknown[] }>(`/requests?path=${encodeURIComponent(`/api/v1${apiPath}`)}`);
+  return requests.length;
+}
+
+export type StoredEvent = {
+  event: string;
+  distinct_id: string | null;
+  properties: Record<string, unknown>;
+  timestamp: string | null;
+};
+
+export async function events(name: string): Promise<StoredEvent[]> {
+  return (await testApi<{ events: StoredEvent[] }>(`/events?event=${encodeURIComponent(name)}`)).events;
+}
+
+/**
+ * Waits until the collector holds at least `count` events of this name, and returns them all: as
+ * the collector stored them, or sorted by their own timestamps with `'oldest first'`. Each event
+ * travels in its own batch, so they may reach the collector out of order.
+ */
+export async function waitForEvents(name: string, count = 1, order: 'as stored' | 'oldest first' = 'as stored'): Promise<StoredEvent[]> {
+  const found = await waitFor(async () => {
+    const stored = await events(name);
+    return stored.length >= count ? stored : undefined;
+  });
+  if (order === 'oldest first') found.sort((a, b) => (a.timestamp ?? '').localeCompare(b.timestamp ?? ''));
+  return found;
 }
 
 /** Polls until `check` gives a value, or fails after `timeoutMs`. */

@@ -1,16 +1,9 @@
 // Helpers of the onboarding and feedback journeys: fresh phone profiles that are closed after each
 // test, a new or a returning user at the start of the app, the analytics and bug reports the
 // backend received, and records of what appeared on the screen while the user was not looking.
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { APP_URL, testApi, waitFor, type AppHarness } from './harness';
-
-export type StoredEvent = {
-  event: string;
-  distinct_id: string | null;
-  properties: Record<string, unknown>;
-  timestamp: string | null;
-};
+import { APP_URL, newProfile, testApi, waitFor, type AppHarness } from './harness';
 
 export type BugReport = {
   user_id: string;
@@ -26,27 +19,6 @@ export const FIRST_LAUNCH_KEY = 'firstLaunchDone';
 export const FIRST_LAUNCH_DONE = '"true"';
 
 export const FEEDBACK_LIMIT = 300;
-
-/** Empties the backend's tables, faults and request log. */
-export async function resetBackend(): Promise<void> {
-  await testApi('/reset', { method: 'POST', body: '{}' });
-}
-
-const openContexts = new Set<BrowserContext>();
-
-/** A fresh profile at the phone size; closed by `closeProfiles`. */
-export async function newProfile(app: AppHarness): Promise<Page> {
-  const page = await app.newPage();
-  openContexts.add(page.context());
-  return page;
-}
-
-/** Closes the profiles opened so far, so that an app left running sends nothing into the next test. */
-export async function closeProfiles(): Promise<void> {
-  const contexts = [...openContexts];
-  openContexts.clear();
-  await Promise.all(contexts.map((context) => context.close()));
-}
 
 /** A first launch: a new profile opened at "/", on the first onboarding slide. */
 export async function openFirstLaunch(app: AppHarness): Promise<Page> {
@@ -106,28 +78,8 @@ export function storedUserId(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('userId'));
 }
 
-export async function events(name: string): Promise<StoredEvent[]> {
-  return (await testApi<{ events: StoredEvent[] }>(`/events?event=${encodeURIComponent(name)}`)).events;
-}
-
-/** Waits until the collector holds at least `count` events of this name; returns them oldest first. */
-export async function waitForEvents(name: string, count: number): Promise<StoredEvent[]> {
-  const found = await waitFor(async () => {
-    const stored = await events(name);
-    return stored.length >= count ? stored : undefined;
-  });
-  // Each event travels in its own batch, so they may reach the collector out of order.
-  return found.sort((a, b) => (a.timestamp ?? '').localeCompare(b.timestamp ?? ''));
-}
-
 export async function bugReports(): Promise<BugReport[]> {
   return (await testApi<{ bug_reports: BugReport[] }>('/bug_reports')).bug_reports;
-}
-
-/** How many requests to an API path (below /api/v1) reached the backend. */
-export async function requestCount(apiPath: string): Promise<number> {
-  const { requests } = await testApi<{ requests: unknown[] }>(`/requests?path=${encodeURIComponent(`/api/v1${apiPath}`)}`);
-  return requests.length;
 }
 
 /** Waits until two looks at the screen a moment apart are the same: slides and banners have settled. */

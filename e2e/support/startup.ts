@@ -1,17 +1,10 @@
 // Helpers of the start-up journey: what the backend saw of a launch, what the browser keeps in
 // storage, launching with the connection already gone, and the alerts the user was shown.
-import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { APP_URL, testApi, waitFor, type AppHarness } from './harness';
+import { APP_URL, events, testApi, waitFor, type StoredEvent } from './harness';
 
 export const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-export type StoredEvent = {
-  event: string;
-  distinct_id: string | null;
-  properties: Record<string, unknown>;
-  timestamp: string | null;
-};
 
 export type SignIn = { raw: string; status: number };
 
@@ -21,27 +14,6 @@ export type Credentials = {
   accessToken: string | null;
   refreshToken: string | null;
 };
-
-/** Empties the backend's tables, faults and request log. */
-export async function resetBackend(): Promise<void> {
-  await testApi('/reset', { method: 'POST', body: '{}' });
-}
-
-const openContexts = new Set<BrowserContext>();
-
-/** A fresh profile at the phone size, with its own time zone or locale when given. */
-export async function newPhonePage(app: AppHarness, options: Pick<BrowserContextOptions, 'timezoneId' | 'locale'> = {}): Promise<Page> {
-  const context = await app.browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1, ...options });
-  openContexts.add(context);
-  return context.newPage();
-}
-
-/** Closes the profiles opened so far, so that an app left running sends nothing into the next test. */
-export async function closePhonePages(): Promise<void> {
-  const contexts = [...openContexts];
-  openContexts.clear();
-  await Promise.all(contexts.map((context) => context.close()));
-}
 
 /** The first screen of a new user: the onboarding intro with its Next button. */
 export function firstScreen(page: Page) {
@@ -62,24 +34,6 @@ export async function waitForStillScreen(page: Page): Promise<void> {
 
 export async function signIns(): Promise<SignIn[]> {
   return (await testApi<{ signins: SignIn[] }>('/signins')).signins;
-}
-
-/** How many requests to an API path (below /api/v1) reached the backend. */
-export async function requestCount(apiPath: string): Promise<number> {
-  const { requests } = await testApi<{ requests: unknown[] }>(`/requests?path=${encodeURIComponent(`/api/v1${apiPath}`)}`);
-  return requests.length;
-}
-
-export async function events(name: string): Promise<StoredEvent[]> {
-  return (await testApi<{ events: StoredEvent[] }>(`/events?event=${encodeURIComponent(name)}`)).events;
-}
-
-/** Waits until the collector holds at least `count` events of this name, and returns them all. */
-export function waitForEvents(name: string, count = 1): Promise<StoredEvent[]> {
-  return waitFor(async () => {
-    const found = await events(name);
-    return found.length >= count ? found : undefined;
-  });
 }
 
 /**
