@@ -3,11 +3,11 @@
 // feedback form, a spell offline, and answers whose submission failed sent again after a reload.
 // Every screen is pictured (e2e-output/screens, also the README's pictures) and audited.
 import assert from 'node:assert/strict';
-import { after, before, describe, test, type TestContext } from 'node:test';
+import { before, describe, test, type TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { APP_URL, injectFault, screenshot, startApp, testApi, waitFor, type AppHarness } from './support/harness';
+import { APP_URL, appForFile, injectFault, screenshot, testApi, waitFor } from './support/harness';
 import {
   COUNTDOWN_DELAY_MS,
   MOVE_ON_MS,
@@ -67,7 +67,7 @@ const FEEDBACK = 'The roast of my third reply was fair. Please add a dark mode f
 
 const TAGLINE = 'Making Introverts Funny Since 2025';
 
-let app: AppHarness;
+const app = appForFile();
 let page: Page;
 
 // What one step hands to the next.
@@ -96,12 +96,7 @@ function step(name: string, body: (t: TestContext) => Promise<void>) {
 }
 
 before(async () => {
-  app = await startApp();
   page = await app.newPage();
-});
-
-after(async () => {
-  await app?.close();
 });
 
 /** The three dots' checked states, in order. */

@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { APP_URL, screenshot, seriousViolations, startApp, type AppHarness } from './support/harness';
+import { APP_URL, appForFile, screenshot, seriousViolations } from './support/harness';
 
-let app: AppHarness;
-
-before(async () => {
-  app = await startApp();
-});
-
-after(async () => {
-  await app?.close();
-});
+const app = appForFile();
 
 test('an unknown path shows the not-found screen, accessibly', async () => {
   const page = await app.newPage();

@@ -2,9 +2,9 @@
 // answer them, the loader while they are scored, the walk through the results, the final screen,
 // and "Again".
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { screenshot, startApp, type AppHarness } from './support/harness';
+import { appForFile, screenshot } from './support/harness';
 import {
   answersRequestsLogged,
   expectCountdown,
@@ -20,15 +20,7 @@ import {
 } from './support/training';
 import type { ScoredResult } from './support/wire';
 
-let app: AppHarness;
-
-before(async () => {
-  app = await startApp();
-});
-
-after(async () => {
-  await app?.close();
-});
+const app = appForFile();
 
 /**
  * How each situation is answered. `send` waits `after` seconds of the countdown and presses

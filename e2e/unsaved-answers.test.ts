@@ -1,11 +1,11 @@
 // Answers whose submission failed stay on the device: the user is told, taken back, and can send
 // them again from the failure notice or, after a restart, from the home screen's notice.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { afterEach, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { APP_URL, injectFault, screenshot, startApp, testApi, waitFor, type AppHarness } from './support/harness';
+import { APP_URL, appForFile, injectFault, resetBackend, screenshot, waitFor } from './support/harness';
 import {
   answersRequestsLogged,
   expectSituation,
@@ -38,17 +38,13 @@ const REPLIES = [
   'Ten situations later and I still have no notes.',
 ];
 
-let app: AppHarness;
-
-before(async () => {
-  app = await startApp();
-});
+const app = appForFile();
 
 let opened: Page | undefined;
 
 beforeEach(async () => {
   // Each test counts the submissions that reach the backend from zero.
-  await testApi('/reset', { method: 'POST', body: '{}' });
+  await resetBackend();
 });
 
 afterEach(async () => {
@@ -60,10 +56,6 @@ async function openHomeOnce(): Promise<Page> {
   opened = await openHome(app);
   return opened;
 }
-
-after(async () => {
-  await app?.close();
-});
 
 /**
  * Plays a whole run the quick way: a reply typed into each situation and its sixty seconds let

@@ -69,16 +69,16 @@ export async function startApp(options: { accessTokenTtlSeconds?: number } = {})
  * `newProfile` are closed after it. The harness handed back is usable from the first test on.
  */
 export function appForFile(options: { freshEachTest?: boolean } = {}): AppHarness {
+  // Started by whichever comes first, this file's own hook or a hook of the test file that
+  // already wants a page: the runner may start both hooks at once.
+  let starting: Promise<AppHarness> | undefined;
+  const running = (): Promise<AppHarness> => (starting ??= startApp());
   let started: AppHarness | undefined;
-  const running = (): AppHarness => {
-    if (!started) throw new Error('The app is not started yet: use it inside a test or a hook');
-    return started;
-  };
   before(async () => {
-    started = await startApp();
+    started = await running();
   });
   after(async () => {
-    await started?.close();
+    if (starting) await (await starting).close();
   });
   if (options.freshEachTest) {
     beforeEach(async () => {
@@ -90,10 +90,11 @@ export function appForFile(options: { freshEachTest?: boolean } = {}): AppHarnes
   }
   return {
     get browser() {
-      return running().browser;
+      if (!started) throw new Error('The app is not started yet: use it inside a test');
+      return started.browser;
     },
-    newPage: (profile) => running().newPage(profile),
-    close: () => running().close(),
+    newPage: async (profile) => (await running()).newPage(profile),
+    close: async () => (await running()).close(),
   };
 }
 
