@@ -8,16 +8,13 @@ import type { Page } from 'playwright-core';
 import { appForFile, requestCount, screenshot, seriousViolations, waitFor } from './support/harness';
 import {
   FEEDBACK_LIMIT,
-  alertsShown,
   bugReports,
   feedbackField,
   openHomeAsReturningUser,
-  recordScreen,
-  shown,
   startTrainingButton,
   storedUserId,
-  waitForStillScreen,
 } from './support/onboarding';
+import { alertsShown, recordScreen, shown, waitForStillScreen } from './support/screens';
 
 const THANKS = 'Thank you for feedback';
 const OFFLINE_NOTICES = [

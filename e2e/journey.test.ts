@@ -7,12 +7,11 @@ import { before, describe, test, type TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { APP_URL, appForFile, injectFault, screenshot, testApi, waitFor } from './support/harness';
+import { APP_URL, answersRequestsLogged, appForFile, injectFault, screenshot, testApi, waitFor } from './support/harness';
 import {
   COUNTDOWN_DELAY_MS,
   MOVE_ON_MS,
   alert,
-  answersRequestsLogged,
   ariaOf,
   button,
   expectCountdown,
@@ -21,17 +20,15 @@ import {
   label,
   lookAt,
   path,
-  pauseClock,
   replyBox,
   runThroughRefusals,
   scoreText,
   sendReply,
   settle,
-  shown,
   startButton,
   startRun,
-  storedUnsavedAnswers,
 } from './support/journey';
+import { pauseClock, shown, storedUnsavedAnswers } from './support/screens';
 import { ANSWER_SECONDS, SITUATIONS_PER_RUN, type Answer, type ScoredResult, type StartedRun } from './support/wire';
 
 /**

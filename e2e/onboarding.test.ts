@@ -12,15 +12,12 @@ import {
   nextButton,
   openFirstLaunch,
   openHomeAsReturningUser,
-  recordScreen,
-  shown,
   startTrainingButton,
   stepDot,
   storedFlag,
   storedUserId,
-  waitForStillScreen,
-  wasEverShown,
 } from './support/onboarding';
+import { recordScreen, shown, waitForStillScreen, wasEverShown } from './support/screens';
 
 const SLIDES = [
   { upper: 'YOU JOKE. AI ROAST. YOU CRY.', lower: 'YOU GET FUNNY.', button: 'Roast Me' },

@@ -6,16 +6,14 @@ import { describe, test } from 'node:test';
 import { APP_URL, appForFile, events, newProfile, requestCount, screenshot, waitFor, waitForEvents } from './support/harness';
 import {
   UUID_V4,
-  alertsShown,
   bearerAccepted,
   firstScreen,
   goOfflineKeepingAppFiles,
   identifications,
-  recordAlerts,
   signIns,
   storedCredentials,
-  waitForStillScreen,
 } from './support/startup';
+import { alertsShown, recordAlerts, waitForStillScreen } from './support/screens';
 
 const SIGN_IN_FIELDS = ['device_id', 'utm_source', 'utm_campaign', 'ref_id', 'timezone', 'lang'];
 const PERSON_PROPERTIES = { platform: 'mobile', app_version: '2.0.1' };

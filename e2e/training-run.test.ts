@@ -4,20 +4,17 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appForFile, screenshot } from './support/harness';
+import { answersRequestsLogged, appForFile, screenshot } from './support/harness';
 import {
-  answersRequestsLogged,
   expectCountdown,
   expectSituation,
   holdSubmissions,
   openHome,
   replyBox,
   sendReply,
-  shown,
-  startButton,
   startRun,
-  storedUnsavedAnswers,
 } from './support/training';
+import { shown, startButton, storedUnsavedAnswers } from './support/screens';
 import type { ScoredResult } from './support/wire';
 
 const app = appForFile();

@@ -5,20 +5,17 @@ import { afterEach, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { APP_URL, appForFile, injectFault, resetBackend, screenshot, waitFor } from './support/harness';
+import { APP_URL, answersRequestsLogged, appForFile, injectFault, resetBackend, screenshot, waitFor } from './support/harness';
 import {
-  answersRequestsLogged,
   expectSituation,
   letTimeRunOut,
   openHome,
   recordSubmissions,
   replyBox,
-  shown,
-  startButton,
   startRun,
-  storedUnsavedAnswers,
   waitForToast,
 } from './support/training';
+import { shown, startButton, storedUnsavedAnswers } from './support/screens';
 import type { Answer, StartedRun } from './support/wire';
 
 const ANSWERS_PATH = '/api/v1/session/*/answers';

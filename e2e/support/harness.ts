@@ -10,6 +10,8 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { findChromium } from '../../scripts/chromium.mjs';
 import { startServer } from '../../server/app';
 
+import { ANSWERS_PATH } from './wire';
+
 /** The app's default build settings point the web export at this origin. */
 export const APP_PORT = 8787;
 export const APP_URL = `http://localhost:${APP_PORT}`;
@@ -163,6 +165,14 @@ export async function waitForEvents(name: string, count = 1, order: 'as stored' 
   });
   if (order === 'oldest first') found.sort((a, b) => (a.timestamp ?? '').localeCompare(b.timestamp ?? ''));
   return found;
+}
+
+type LoggedRequest = { method: string; path: string; status: number | null; fault: string | null };
+
+/** The answers requests that reached the backend, oldest first. */
+export async function answersRequestsLogged(): Promise<LoggedRequest[]> {
+  const { requests } = await testApi<{ requests: LoggedRequest[] }>('/requests?method=POST');
+  return requests.filter((r) => ANSWERS_PATH.test(r.path));
 }
 
 /** Polls until `check` gives a value, or fails after `timeoutMs`. */

@@ -9,8 +9,9 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { screenshot, seriousViolations, testApi, waitFor } from './harness';
-import { ANSWER_SECONDS, SITUATIONS_PER_RUN, type Answer, type ScoredResult, type Situation, type StartedRun } from './wire';
+import { answersRequestsLogged, screenshot, seriousViolations, waitFor } from './harness';
+import { chatScreen, shown, startButton as findStartButton } from './screens';
+import { ANSWERS_PATH, type Answer, type ScoredResult } from './wire';
 
 /** A countdown starts this long after its situation is shown. */
 export const COUNTDOWN_DELAY_MS = 100;
@@ -18,13 +19,6 @@ export const COUNTDOWN_DELAY_MS = 100;
 export const MOVE_ON_MS = 1_000;
 /** Long enough for a slide change, a banner or a toast to come in and settle. */
 export const ANIMATION_MS = 500;
-
-const ANSWERS_PATH = /^\/api\/v1\/session\/[^/]+\/answers$/;
-
-/** Only what is on screen: screens lower in the stack stay in the page, hidden. */
-export function shown(locator: Locator): Locator {
-  return locator.filter({ visible: true });
-}
 
 export function button(page: Page, name: string): Locator {
   return shown(page.getByRole('button', { name, exact: true }));
@@ -34,17 +28,18 @@ export function label(page: Page, name: string): Locator {
   return shown(page.getByLabel(name, { exact: true }));
 }
 
+/** Controls are looked for on screen only, by their whole names (the reply box by a part of its name). */
+const ON_SCREEN = { onScreen: true, exactName: true };
+
 export function startButton(page: Page): Locator {
-  return button(page, 'Start humor training session');
+  return findStartButton(page, ON_SCREEN);
 }
 
-export function replyBox(page: Page): Locator {
-  return shown(page.getByRole('textbox', { name: 'Type your witty response here...' }));
-}
-
-export function sendButton(page: Page): Locator {
-  return button(page, 'Send message');
-}
+// Countdowns are recognised by their labels, their text checked too.
+export const { replyBox, sendButton, expectCountdown, expectSituation, startRun, sendReply } = chatScreen({
+  controls: ON_SCREEN,
+  countdown: 'label and text',
+});
 
 /** A toast or the message banner on screen, by its full accessible name. */
 export function alert(page: Page, name: string): Locator {
@@ -53,12 +48,6 @@ export function alert(page: Page, name: string): Locator {
 
 export function path(page: Page): string {
   return new URL(page.url()).pathname;
-}
-
-/** Stops the page's clock where it stands; from here on only `runFor` moves it. */
-export async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 100);
 }
 
 /** Lets running animations (slides, banners, toasts, the score ring) reach their end. */
@@ -108,50 +97,6 @@ export async function ariaOf(locator: Locator, ...names: string[]): Promise<Reco
   );
 }
 
-/** The chat screen shows situation `number` (from 1) of `run`, a full countdown and an empty, open input. */
-export async function expectSituation(page: Page, number: number, situation: Situation): Promise<void> {
-  const badge = label(page, `Situation ${number}`);
-  await badge.waitFor();
-  assert.equal(await badge.textContent(), String(number).padStart(2, '0'));
-  await shown(page.getByText('of 10', { exact: true })).waitFor();
-  await label(page, `Message: ${situation.text}`).waitFor();
-  await expectCountdown(page, ANSWER_SECONDS);
-  assert.equal(await replyBox(page).inputValue(), '');
-  assert.equal(await replyBox(page).isEditable(), true);
-}
-
-export async function expectCountdown(page: Page, seconds: number): Promise<void> {
-  await label(page, `${seconds} seconds left`).waitFor();
-  assert.equal(await label(page, `${seconds} seconds left`).textContent(), `${seconds}s`);
-}
-
-/**
- * Presses a start button ("Start Training", "Again") and waits for the first situation of the
- * new run. The clock is left where the situation was shown; its countdown starts 100 ms later.
- */
-export async function startRun(page: Page, start: Locator): Promise<StartedRun> {
-  const started = page.waitForResponse(
-    (r) => new URL(r.url()).pathname === '/api/v1/session/start' && r.request().method() === 'POST',
-  );
-  await start.click();
-  const response = await started;
-  assert.equal(response.status(), 200);
-  const run = (await response.json()) as StartedRun;
-  assert.equal(run.situations.length, SITUATIONS_PER_RUN);
-  await expectSituation(page, 1, run.situations[0]);
-  return run;
-}
-
-/** Types a reply and presses "Send message": it shows at once as the user's bubble, input locked. */
-export async function sendReply(page: Page, text: string): Promise<void> {
-  await replyBox(page).fill(text);
-  await sendButton(page).click();
-  await label(page, `Your message: ${text}`).waitFor();
-  assert.equal(await replyBox(page).inputValue(), '');
-  assert.equal(await replyBox(page).isEditable(), false);
-  assert.equal(await sendButton(page).getAttribute('aria-disabled'), 'true');
-}
-
 /**
  * Holds the next submission of answers until `release()`, so the loader can be looked at, and
  * keeps what was sent and what the backend answered.
@@ -188,14 +133,6 @@ export async function holdNextSubmission(page: Page) {
   };
 }
 
-type LoggedRequest = { method: string; path: string; status: number | null; fault: string | null };
-
-/** The answers requests that reached the backend, oldest first. */
-export async function answersRequestsLogged(): Promise<LoggedRequest[]> {
-  const { requests } = await testApi<{ requests: LoggedRequest[] }>('/requests?method=POST');
-  return requests.filter((r) => ANSWERS_PATH.test(r.path));
-}
-
 /** Runs the clock through the HTTP client's waits between attempts until `count` more were refused. */
 export async function runThroughRefusals(page: Page, before: number, count: number): Promise<void> {
   await waitFor(async () => {
@@ -204,14 +141,6 @@ export async function runThroughRefusals(page: Page, before: number, count: numb
     await page.clock.runFor(250);
     return false;
   }, 30_000);
-}
-
-/** What the app keeps in local storage for a resend. */
-export async function storedUnsavedAnswers(page: Page): Promise<{ answers: Answer[] | null; sessionId: string | null }> {
-  return page.evaluate(() => {
-    const answers = localStorage.getItem('unsaved_answers');
-    return { answers: answers === null ? null : JSON.parse(answers), sessionId: localStorage.getItem('unsaved_session_id') };
-  });
 }
 
 /** The score as the ring writes it: one decimal. */

@@ -1,9 +1,10 @@
-// Helpers of the onboarding and feedback journeys: fresh phone profiles that are closed after each
-// test, a new or a returning user at the start of the app, the analytics and bug reports the
-// backend received, and records of what appeared on the screen while the user was not looking.
+// Helpers of the onboarding and feedback journeys: a new or a returning user at the start of the
+// app, the onboarding's controls and what it keeps on the device, and the bug reports the backend
+// received.
 import type { Locator, Page } from 'playwright-core';
 
-import { APP_URL, newProfile, testApi, waitFor, type AppHarness } from './harness';
+import { APP_URL, newProfile, testApi, type AppHarness } from './harness';
+import { shown, startButton } from './screens';
 
 export type BugReport = {
   user_id: string;
@@ -38,17 +39,13 @@ export async function openHomeAsReturningUser(app: AppHarness, beforeLoad?: (pag
   return page;
 }
 
-/** Only what is on screen: screens lower in the navigation stack stay in the page, hidden. */
-export function shown(locator: Locator): Locator {
-  return locator.filter({ visible: true });
-}
-
 export function nextButton(page: Page, label: string): Locator {
   return shown(page.getByRole('button', { name: label, exact: true }));
 }
 
+/** The home screen's start button, on screen, found by a part of its name. */
 export function startTrainingButton(page: Page): Locator {
-  return shown(page.getByRole('button', { name: 'Start humor training session' }));
+  return startButton(page, { onScreen: true });
 }
 
 export function feedbackField(page: Page): Locator {
@@ -80,49 +77,4 @@ export function storedUserId(page: Page): Promise<string | null> {
 
 export async function bugReports(): Promise<BugReport[]> {
   return (await testApi<{ bug_reports: BugReport[] }>('/bug_reports')).bug_reports;
-}
-
-/** Waits until two looks at the screen a moment apart are the same: slides and banners have settled. */
-export async function waitForStillScreen(page: Page): Promise<void> {
-  let previous = await page.screenshot();
-  await waitFor(async () => {
-    await page.waitForTimeout(250);
-    const current = await page.screenshot();
-    const still = current.equals(previous);
-    previous = current;
-    return still;
-  });
-}
-
-// Plain script text: the test runner's compiler would otherwise add helpers the page lacks.
-const SCREEN_RECORDER = `
-  window.__alertsShown = [];
-  window.__textsShown = [];
-  new MutationObserver(function () {
-    document.querySelectorAll('[role="alert"]').forEach(function (element) {
-      var label = element.getAttribute('aria-label') || element.textContent || '';
-      var alerts = window.__alertsShown;
-      if (label && alerts[alerts.length - 1] !== label) alerts.push(label);
-    });
-    var text = document.body ? document.body.innerText : '';
-    if (window.__textsShown[window.__textsShown.length - 1] !== text) window.__textsShown.push(text);
-  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-`;
-
-/** From the next navigation on, notes every alert that appears and every text drawn, in order. */
-export async function recordScreen(page: Page): Promise<void> {
-  await page.addInitScript({ content: SCREEN_RECORDER });
-}
-
-/** Labels of the alerts (toasts and the message banner) that appeared, in order. */
-export function alertsShown(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __alertsShown: string[] }).__alertsShown);
-}
-
-/** Whether `text` was ever drawn on the page since `recordScreen` took effect. */
-export function wasEverShown(page: Page, text: string): Promise<boolean> {
-  return page.evaluate(
-    (wanted) => (window as unknown as { __textsShown: string[] }).__textsShown.some((t) => t.includes(wanted)),
-    text,
-  );
 }

@@ -1,8 +1,8 @@
 // Helpers of the start-up journey: what the backend saw of a launch, what the browser keeps in
-// storage, launching with the connection already gone, and the alerts the user was shown.
+// storage, and launching with the connection already gone.
 import type { Page } from 'playwright-core';
 
-import { APP_URL, events, testApi, waitFor, type StoredEvent } from './harness';
+import { APP_URL, events, testApi, type StoredEvent } from './harness';
 
 export const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -18,18 +18,6 @@ export type Credentials = {
 /** The first screen of a new user: the onboarding intro with its Next button. */
 export function firstScreen(page: Page) {
   return page.getByRole('button', { name: 'Roast Me' });
-}
-
-/** Waits until two looks at the screen a moment apart are the same: slides and banners have settled. */
-export async function waitForStillScreen(page: Page): Promise<void> {
-  let previous = await page.screenshot();
-  await waitFor(async () => {
-    await page.waitForTimeout(250);
-    const current = await page.screenshot();
-    const still = current.equals(previous);
-    previous = current;
-    return still;
-  });
 }
 
 export async function signIns(): Promise<SignIn[]> {
@@ -87,25 +75,4 @@ export async function goOfflineKeepingAppFiles(page: Page): Promise<void> {
     },
   );
   await context.setOffline(true);
-}
-
-// Plain script text: the test runner's compiler would otherwise add helpers the page lacks.
-const ALERT_RECORDER = `
-  window.__alertsShown = [];
-  new MutationObserver(function () {
-    document.querySelectorAll('[role="alert"]').forEach(function (element) {
-      var label = element.getAttribute('aria-label') || element.textContent || '';
-      var shown = window.__alertsShown;
-      if (label && shown[shown.length - 1] !== label) shown.push(label);
-    });
-  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-`;
-
-/** From the next navigation on, notes the label of every alert that appears, in order. */
-export async function recordAlerts(page: Page): Promise<void> {
-  await page.addInitScript({ content: ALERT_RECORDER });
-}
-
-export function alertsShown(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __alertsShown: string[] }).__alertsShown);
 }

@@ -9,10 +9,16 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { APP_URL, testApi, type AppHarness } from './harness';
-import { ANSWER_SECONDS, SITUATIONS_PER_RUN, type Answer, type ScoredResult, type Situation, type StartedRun } from './wire';
+import { APP_URL, type AppHarness } from './harness';
+import { chatScreen, pauseClock, shown, startButton } from './screens';
+import { ANSWER_SECONDS, ANSWERS_PATH, type Answer, type ScoredResult } from './wire';
 
-const ANSWERS_PATH = /^\/api\/v1\/session\/[^/]+\/answers$/;
+// Looked for anywhere in the page, countdowns by their text.
+export const { replyBox, sendButton, expectCountdown, expectSituation, startRun, sendReply } = chatScreen({
+  controls: {},
+  countdown: 'text',
+});
+
 const isAnswersUrl = (url: string) => ANSWERS_PATH.test(new URL(url).pathname);
 
 /** A fresh profile of a user who has finished the onboarding, on the home screen, clock paused. */
@@ -27,47 +33,6 @@ export async function openHome(app: AppHarness): Promise<Page> {
   return page;
 }
 
-/** Stops the page's clock where it stands; from here on only `runFor` and `fastForward` move it. */
-export async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 100);
-}
-
-export function startButton(page: Page): Locator {
-  return page.getByRole('button', { name: 'Start humor training session' });
-}
-
-export function replyBox(page: Page): Locator {
-  return page.getByRole('textbox', { name: 'Type your witty response here...' });
-}
-
-export function sendButton(page: Page): Locator {
-  return page.getByRole('button', { name: 'Send message' });
-}
-
-/** Only what is on screen: screens lower in the stack stay in the page, hidden. */
-export function shown(locator: Locator): Locator {
-  return locator.filter({ visible: true });
-}
-
-/**
- * Presses a start button ("Start Training", "Again") and waits for the chat screen of the new run.
- * Returns the run as the backend handed it out. The clock is left at the moment the first situation
- * was shown; its countdown starts 100 ms later.
- */
-export async function startRun(page: Page, button: Locator): Promise<StartedRun> {
-  const started = page.waitForResponse(
-    (r) => new URL(r.url()).pathname === '/api/v1/session/start' && r.request().method() === 'POST',
-  );
-  await button.click();
-  const response = await started;
-  assert.equal(response.status(), 200);
-  const run = (await response.json()) as StartedRun;
-  assert.equal(run.situations.length, SITUATIONS_PER_RUN);
-  await expectSituation(page, 1, run.situations[0]);
-  return run;
-}
-
 /**
  * Lets the time of the situation just shown run out: its countdown starts 100 ms after the
  * situation is shown and ends sixty seconds later, sending whatever has been typed. The next
@@ -75,32 +40,6 @@ export async function startRun(page: Page, button: Locator): Promise<StartedRun>
  */
 export async function letTimeRunOut(page: Page): Promise<void> {
   await page.clock.runFor(100 + ANSWER_SECONDS * 1_000);
-}
-
-/** Waits for the chat screen to show situation `number` (from 1) with a full, unlocked countdown. */
-export async function expectSituation(page: Page, number: number, situation: Situation): Promise<void> {
-  const badge = shown(page.getByLabel(`Situation ${number}`, { exact: true }));
-  await badge.waitFor();
-  assert.equal(await badge.textContent(), String(number).padStart(2, '0'));
-  await shown(page.getByText('of 10', { exact: true })).waitFor();
-  await shown(page.getByLabel(`Message: ${situation.text}`, { exact: true })).waitFor();
-  await expectCountdown(page, ANSWER_SECONDS);
-  assert.equal(await replyBox(page).inputValue(), '');
-  assert.equal(await replyBox(page).isEditable(), true);
-}
-
-export async function expectCountdown(page: Page, seconds: number): Promise<void> {
-  await shown(page.getByText(`${seconds}s`, { exact: true })).waitFor();
-}
-
-/** Types a reply and presses "Send message": the reply shows at once as the user's bubble, locked. */
-export async function sendReply(page: Page, text: string): Promise<void> {
-  await replyBox(page).fill(text);
-  await sendButton(page).click();
-  await shown(page.getByLabel(`Your message: ${text}`, { exact: true })).waitFor();
-  assert.equal(await replyBox(page).inputValue(), '');
-  assert.equal(await replyBox(page).isEditable(), false);
-  assert.equal(await sendButton(page).getAttribute('aria-disabled'), 'true');
 }
 
 /**
@@ -137,22 +76,6 @@ export function recordSubmissions(page: Page): { sessionId: string; answers: Ans
     sent.push({ sessionId, answers: (request.postDataJSON() as { answers: Answer[] }).answers });
   });
   return sent;
-}
-
-type LoggedRequest = { method: string; path: string; status: number | null; fault: string | null };
-
-/** The answers requests that reached the backend, oldest first. */
-export async function answersRequestsLogged(): Promise<LoggedRequest[]> {
-  const { requests } = await testApi<{ requests: LoggedRequest[] }>('/requests?method=POST');
-  return requests.filter((r) => ANSWERS_PATH.test(r.path));
-}
-
-/** What the app keeps in local storage for a resend, as parsed text. */
-export async function storedUnsavedAnswers(page: Page): Promise<{ answers: Answer[] | null; sessionId: string | null }> {
-  return page.evaluate(() => {
-    const answers = localStorage.getItem('unsaved_answers');
-    return { answers: answers === null ? null : JSON.parse(answers), sessionId: localStorage.getItem('unsaved_session_id') };
-  });
 }
 
 /** A toast on screen, found by its title. Toasts slide in on animation frames: the clock runs the slide. */

@@ -17,3 +17,6 @@ export type ScoredSituation = {
   improvement_tips: Tip[] | null;
 };
 export type ScoredResult = { average_duration_sec: number; average_fun_score: number; situations: ScoredSituation[] };
+
+/** The path the app posts a run's answers to. */
+export const ANSWERS_PATH = /^\/api\/v1\/session\/[^/]+\/answers$/;
