@@ -11,7 +11,7 @@ import type { Locator, Page, Route } from 'playwright-core';
 
 import { answersRequestsLogged, screenshot, seriousViolations, waitFor } from './harness';
 import { chatScreen, shown, startButton as findStartButton } from './screens';
-import { ANSWERS_PATH, type Answer, type ScoredResult } from './wire';
+import { ANSWERS_PATH, sessionIdOf, type Answer, type ScoredResult } from './wire';
 
 /** A countdown starts this long after its situation is shown. */
 export const COUNTDOWN_DELAY_MS = 100;
@@ -115,7 +115,7 @@ export async function holdNextSubmission(page: Page) {
     const request = route.request();
     if (held || request.method() !== 'POST') return route.fallback();
     held = true;
-    sent({ sessionId: new URL(request.url()).pathname.split('/')[4], answers: request.postDataJSON().answers });
+    sent({ sessionId: sessionIdOf(request.url()), answers: request.postDataJSON().answers });
     await gate;
     const response = await route.fetch();
     answered((await response.json()) as ScoredResult);

@@ -10,8 +10,9 @@ import assert from 'node:assert/strict';
 import type { Locator, Page, Route } from 'playwright-core';
 
 import { APP_URL, type AppHarness } from './harness';
+import { FIRST_LAUNCH_DONE, FIRST_LAUNCH_KEY } from './onboarding';
 import { chatScreen, pauseClock, shown, startButton } from './screens';
-import { ANSWER_SECONDS, ANSWERS_PATH, type Answer, type ScoredResult } from './wire';
+import { ANSWER_SECONDS, ANSWERS_PATH, sessionIdOf, type Answer, type ScoredResult } from './wire';
 
 // Looked for anywhere in the page, countdowns by their text.
 export const { replyBox, sendButton, expectCountdown, expectSituation, startRun, sendReply } = chatScreen({
@@ -24,7 +25,7 @@ const isAnswersUrl = (url: string) => ANSWERS_PATH.test(new URL(url).pathname);
 /** A fresh profile of a user who has finished the onboarding, on the home screen, clock paused. */
 export async function openHome(app: AppHarness): Promise<Page> {
   const page = await app.newPage();
-  await page.addInitScript(() => localStorage.setItem('firstLaunchDone', '"true"'));
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [FIRST_LAUNCH_KEY, FIRST_LAUNCH_DONE]);
   await page.clock.install();
   await page.goto(`${APP_URL}/`);
   await startButton(page).waitFor();
@@ -56,7 +57,7 @@ export async function holdSubmissions(page: Page) {
     async (route: Route) => {
       const request = route.request();
       if (request.method() !== 'POST') return route.continue();
-      const sessionId = new URL(request.url()).pathname.split('/')[4];
+      const sessionId = sessionIdOf(request.url());
       sent.push({ sessionId, answers: (request.postDataJSON() as { answers: Answer[] }).answers });
       await gate;
       const response = await route.fetch();
@@ -72,7 +73,7 @@ export function recordSubmissions(page: Page): { sessionId: string; answers: Ans
   const sent: { sessionId: string; answers: Answer[] }[] = [];
   page.on('request', (request) => {
     if (request.method() !== 'POST' || !isAnswersUrl(request.url())) return;
-    const sessionId = new URL(request.url()).pathname.split('/')[4];
+    const sessionId = sessionIdOf(request.url());
     sent.push({ sessionId, answers: (request.postDataJSON() as { answers: Answer[] }).answers });
   });
   return sent;

@@ -20,3 +20,8 @@ export type ScoredResult = { average_duration_sec: number; average_fun_score: nu
 
 /** The path the app posts a run's answers to. */
 export const ANSWERS_PATH = /^\/api\/v1\/session\/[^/]+\/answers$/;
+
+/** The session a run's answers are posted for, read from the request's address. */
+export function sessionIdOf(url: string): string {
+  return new URL(url).pathname.split('/')[4];
+}
