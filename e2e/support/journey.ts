@@ -28,7 +28,7 @@ export function label(page: Page, name: string): Locator {
   return shown(page.getByLabel(name, { exact: true }));
 }
 
-/** Controls are looked for on screen only, by their whole names (the reply box by a part of its name). */
+/** Controls are looked for on screen only, by their whole names (the reply box by a substring of its name). */
 const ON_SCREEN = { onScreen: true, exactName: true };
 
 export function startButton(page: Page): Locator {

@@ -43,7 +43,7 @@ export function nextButton(page: Page, label: string): Locator {
   return shown(page.getByRole('button', { name: label, exact: true }));
 }
 
-/** The home screen's start button, on screen, found by a part of its name. */
+/** The home screen's start button, on screen, found by a substring of its name. */
 export function startTrainingButton(page: Page): Locator {
   return startButton(page, { onScreen: true });
 }

@@ -15,7 +15,7 @@ export function shown(locator: Locator): Locator {
 
 /**
  * How a control is looked for. `onScreen` keeps only what is visible; `exactName` matches the
- * whole accessible name rather than a part of it. Without either, any match in the page will do.
+ * whole accessible name rather than a substring of it. Without either, any match in the page will do.
  */
 export type Lookup = { onScreen?: boolean; exactName?: boolean };
 
@@ -38,7 +38,7 @@ export function sendButton(page: Page, lookup: Lookup = {}): Locator {
 
 /**
  * The chat screen as a group of tests looks at it. `controls` is how the reply box and the send
- * button are looked for (the reply box by a part of its name in any case). `countdown` is how a
+ * button are looked for (the reply box by a substring of its name in any case). `countdown` is how a
  * countdown is recognised: by its text ("60s") on screen, or by its label ("60 seconds left")
  * with that text checked too.
  */
