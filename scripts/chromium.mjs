@@ -20,3 +20,13 @@ export function findChromium() {
   }
   return null;
 }
+
+/** Flags for headless runs on a closed network: no background calls home, no GPU. */
+export const HEADLESS_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

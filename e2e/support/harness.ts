@@ -7,7 +7,7 @@ import { after, afterEach, before, beforeEach } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
-import { findChromium } from '../../scripts/chromium.mjs';
+import { findChromium, HEADLESS_FLAGS } from '../../scripts/chromium.mjs';
 import { startServer } from '../../server/app';
 
 import { ANSWERS_PATH } from './wire';
@@ -19,15 +19,6 @@ export const TEST_API = `${APP_URL}/api/v1/_test`;
 
 const OUTPUT_DIR = join(__dirname, '..', '..', 'e2e-output');
 const WEB_DIR = join(__dirname, '..', '..', 'dist');
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** What a profile may set apart from the phone size: its own time zone or locale. */
 export type ProfileOptions = Pick<BrowserContextOptions, 'timezoneId' | 'locale'>;
@@ -51,7 +42,7 @@ export async function startApp(options: { accessTokenTtlSeconds?: number } = {})
     accessTokenTtlSeconds: options.accessTokenTtlSeconds,
     logger: false,
   });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath, args: HEADLESS_FLAGS });
   return {
     browser,
     newPage: async (options = {}) => {

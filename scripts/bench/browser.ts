@@ -11,7 +11,7 @@ import { resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import { findChromium } from '../chromium.mjs';
+import { findChromium, HEADLESS_FLAGS } from '../chromium.mjs';
 import { startServer } from '../../server/app';
 
 const APP_PORT = 8787;
@@ -22,12 +22,7 @@ const MOVE_ON_MS = 1000;
 const IDLE_MS = 1000;
 
 export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...HEADLESS_FLAGS,
   '--js-flags=--expose-gc',
   '--enable-precise-memory-info',
 ];
