@@ -2,27 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Accordion } from './Accordion';
 import { Icons } from './Icons';
+import { touch } from '@/testing/touch';
 
 const tip = {
   title: 'Use the unexpected',
   text: 'Example: "I run on coffee and spite."\n\nTwist the ending away from the obvious.',
 };
-
-// A finger on the screen, as the responder system reports it.
-const touch = () => ({
-  nativeEvent: {
-    identifier: 0,
-    locationX: 0,
-    locationY: 0,
-    pageX: 0,
-    pageY: 0,
-    timestamp: Date.now(),
-    touches: [],
-    changedTouches: [],
-  },
-  currentTarget: { measure: () => undefined },
-  persist: () => undefined,
-});
 
 const item = (name: string) => screen.getByRole('button', { name });
 

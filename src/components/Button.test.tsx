@@ -3,22 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 
 import { Button } from './Button';
 import { Txt } from './Txt';
-
-// A finger on the screen, as the responder system reports it.
-const touch = () => ({
-  nativeEvent: {
-    identifier: 0,
-    locationX: 0,
-    locationY: 0,
-    pageX: 0,
-    pageY: 0,
-    timestamp: Date.now(),
-    touches: [],
-    changedTouches: [],
-  },
-  currentTarget: { measure: () => undefined },
-  persist: () => undefined,
-});
+import { touch } from '@/testing/touch';
 
 function renderButton(props: Partial<Parameters<typeof Button>[0]> = {}) {
   const onClick = jest.fn();
