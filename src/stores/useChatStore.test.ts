@@ -62,6 +62,25 @@ describe('the conversation', () => {
     expect(useSessionStore.getState().answersList).toEqual([]);
   });
 
+  it.each([
+    {
+      case: 'a second press before the screen is drawn again',
+      prepare: () => {
+        chat().changeMessage('Slice of life');
+        chat().sendMessage();
+      },
+    },
+    { case: 'an empty text', prepare: () => chat().changeMessage('') },
+  ])('ignores a send on $case', ({ prepare }) => {
+    showFirstSituation();
+    prepare();
+    const before = chat();
+
+    expect(chat().sendMessage()).toBe(false);
+
+    expect(chat()).toEqual(before);
+  });
+
   it('a send with no situation shown fails nowhere and changes nothing', () => {
     chat().changeMessage('typed on the fallback screen');
     const before = chat();

@@ -24,7 +24,8 @@ type ChatState = {
   messageQueue: string;
   changeMessage: (text: string) => void;
   changeDisabled: (disabled: boolean) => void;
-  sendMessage: () => void;
+  /** Sends the typed text as the reply; false when nothing was sent (input locked or empty). */
+  sendMessage: () => boolean;
   setMessage: (situation: SituationItem) => void;
   clearMessages: () => void;
   startTimer: () => void;
@@ -52,6 +53,25 @@ function isReplyPending(messages: MessageItem[], disableInput: boolean): boolean
   );
 }
 
+/**
+ * Appends the typed text, possibly empty, as the reply to the situation shown, and locks the input
+ * until the run moves on. False when no situation is shown.
+ */
+function sendTypedReply(): boolean {
+  const { messages, message } = useChatStore.getState();
+  const situationId = messages[messages.length - 1]?.situation_id;
+  console.log('💬 sendMessage called:', { text: message, situationId, messagesCount: messages.length });
+  // Only the fallback screen after a failed submission and a restart shows no situation.
+  // There is nothing to reply to then, so the send changes nothing and the typed text stays.
+  if (messages.length === 0) {
+    console.log('⚠️ No situation shown, nothing to send');
+    return false;
+  }
+  const reply: MessageItem = { emoji: REPLY_EMOJI, text: message, situation_id: situationId, isMy: true };
+  useChatStore.setState({ messages: [...messages, reply], messageQueue: message, message: '', disableInput: true });
+  return true;
+}
+
 function tick(situationNumber: number): void {
   const { timer, messages, disableInput } = useChatStore.getState();
   const { isSubmittingAnswers, situationsList } = useSessionStore.getState();
@@ -74,7 +94,8 @@ function tick(situationNumber: number): void {
     totalSituations: situationsList.length,
     isLast: situationNumber === 10,
   });
-  useChatStore.getState().sendMessage();
+  // The time is up: whatever has been typed, possibly nothing, is the reply.
+  sendTypedReply();
   useSessionStore.getState().setNextSituation();
 }
 
@@ -93,17 +114,14 @@ export const useChatStore = create<ChatState>()((set, get) => ({
   changeDisabled: (disabled) => set({ disableInput: disabled }),
 
   sendMessage: () => {
-    const { messages, message } = get();
-    const situationId = messages[messages.length - 1]?.situation_id;
-    console.log('💬 sendMessage called:', { text: message, situationId, messagesCount: messages.length });
-    // Only the fallback screen after a failed submission and a restart shows no situation.
-    // There is nothing to reply to then, so the send changes nothing and the typed text stays.
-    if (messages.length === 0) {
-      console.log('⚠️ No situation shown, nothing to send');
-      return;
+    const { message, disableInput } = get();
+    // The send button is disabled in both cases; a second press landing before the screen is
+    // drawn again must not record the reply a second time, or as empty.
+    if (disableInput || message === '') {
+      console.log('⚠️ Nothing to send:', { disableInput, isEmpty: message === '' });
+      return false;
     }
-    const reply: MessageItem = { emoji: REPLY_EMOJI, text: message, situation_id: situationId, isMy: true };
-    set({ messages: [...messages, reply], messageQueue: message, message: '', disableInput: true });
+    return sendTypedReply();
   },
 
   setMessage: (situation) =>

@@ -6,7 +6,7 @@ import type { AnswerItem } from '@/api/wireTypes';
 import { showToast } from '@/services/notices';
 import { UNSAVED_ANSWERS_KEY, UNSAVED_SESSION_KEY, UnsavedDataManager } from '@/services/UnsavedDataManager';
 import { useChatStore } from '@/stores/useChatStore';
-import { useSessionStore } from '@/stores/useSessionStore';
+import { shownSituation, useSessionStore } from '@/stores/useSessionStore';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn() },
@@ -95,9 +95,10 @@ async function startRun() {
 /** What the situation screen does on the send button: send, and record one second later. */
 async function reply(text: string) {
   chat().changeMessage(text);
+  const repliedTo = shownSituation();
   chat().sendMessage();
   await advance(1000);
-  session().setNextSituation();
+  session().setNextSituation(repliedTo);
 }
 
 function shownSituationId() {
@@ -310,6 +311,42 @@ describe('answering the situations', () => {
     expect(chat().timer).toBe(59);
   });
 
+  it('records the reply as sent when a second send lands before the screen is drawn again', async () => {
+    await startRun();
+    await advance(4000);
+    chat().changeMessage('one reply, pressed twice');
+    const repliedTo = shownSituation();
+    chat().sendMessage();
+    chat().sendMessage();
+    await advance(1000);
+    session().setNextSituation(repliedTo);
+
+    expect(session().answersList).toEqual([
+      { answer_text: 'one reply, pressed twice', situation_id: 's-1', time_to_answer: 5 },
+    ]);
+  });
+
+  it('a move-on of a run that was left leaves the new run alone', async () => {
+    // The user sends a reply, leaves the chat screen with the back action and starts a new run
+    // that the backend answers within the second before the move-on.
+    await startRun();
+    await advance(3000);
+    chat().changeMessage('a reply to the run I left');
+    const repliedTo = shownSituation();
+    chat().sendMessage();
+    await advance(400);
+    startRequest.mockResolvedValueOnce(startResponse({ session_id: 'session-2', situations }));
+    await session().startSession();
+    await advance(600);
+
+    session().setNextSituation(repliedTo);
+
+    expect(session().answersList).toEqual([]);
+    expect(session().session_id).toBe('session-2');
+    expect(shownSituationId()).toBe('s-1');
+    expect(chat()).toMatchObject({ disableInput: false, timer: 60 });
+  });
+
   it('ignores a second setNextSituation for a situation already answered', async () => {
     await startRun();
     await advance(3000);
@@ -483,7 +520,7 @@ describe('submitting the answers', () => {
       expect(await UnsavedDataManager.hasUnsavedData()).toBe(false);
     });
 
-    it('when the local save fails, sends nothing and shows no loader', async () => {
+    it('when the local save fails, sends nothing, says the answers are not kept, and a tap still resends them', async () => {
       useSessionStore.setState({ answersList: someAnswers, session_id: 'session-1' });
       jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
 
@@ -492,7 +529,21 @@ describe('submitting the answers', () => {
       expect(answersRequest).not.toHaveBeenCalled();
       expect(router.replace).not.toHaveBeenCalledWith('/loader');
       expect(session()).toMatchObject({ submitError: 'disk full', hasUnsubmittedAnswers: true, answersList: someAnswers });
-      expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Failed to submit answers' }));
+      expect(toast).toHaveBeenCalledWith(
+        expect.objectContaining({
+          type: 'error',
+          text1: 'Failed to submit answers',
+          text2: 'Your answers could not be saved. Tap to retry.',
+          visibilityTime: 8000,
+        }),
+      );
+
+      answersRequest.mockResolvedValueOnce(answersResponse(scoredBody));
+      toast.mock.calls[0][0].onPress!();
+      await flush();
+
+      expect(answersRequest).toHaveBeenCalledWith('session-1', someAnswers);
+      expect(session()).toMatchObject({ answersData: scoredBody, hasUnsubmittedAnswers: false });
     });
   });
 

@@ -18,6 +18,9 @@ const TIMER_START_DELAY_MS = 100;
 // The HTTP client refuses to send while offline and has then shown its own notices.
 const OFFLINE_MESSAGE = 'Network unavailable';
 
+/** The situation a delayed step was scheduled for: the run and the situation shown at the time. */
+export type ShownSituation = { session_id: string; situation_id: SituationItem['id'] | undefined };
+
 type SessionState = {
   situationsList: SituationItem[];
   session_id: string;
@@ -27,7 +30,11 @@ type SessionState = {
   submitError: string | null;
   hasUnsubmittedAnswers: boolean;
   startSession: () => Promise<void>;
-  setNextSituation: () => void;
+  /**
+   * Records the answer and moves on. A delayed move-on passes the situation it was scheduled for
+   * and is ignored when another one (of this run or of a new run) is shown by then.
+   */
+  setNextSituation: (scheduledFor?: ShownSituation) => void;
   getAnswers: () => Promise<void>;
   retrySubmission: () => Promise<void>;
   clearSubmitError: () => void;
@@ -41,6 +48,19 @@ function emptyResult(): ScoredResult {
 // "Start Training" and "Again" can both be pressed while a start waits for the backend;
 // only the first press starts a run.
 let isStartingSession = false;
+
+/** The run and the situation on screen now, for a step that is to act on them later. */
+export function shownSituation(): ShownSituation {
+  return {
+    session_id: useSessionStore.getState().session_id,
+    situation_id: useChatStore.getState().messages[0]?.situation_id,
+  };
+}
+
+function isStillShown(scheduledFor: ShownSituation): boolean {
+  const now = shownSituation();
+  return now.session_id === scheduledFor.session_id && now.situation_id === scheduledFor.situation_id;
+}
 
 function startTimerSoon(): void {
   setTimeout(() => useChatStore.getState().startTimer(), TIMER_START_DELAY_MS);
@@ -97,7 +117,11 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
     }
   },
 
-  setNextSituation: () => {
+  setNextSituation: (scheduledFor) => {
+    if (scheduledFor && !isStillShown(scheduledFor)) {
+      console.log('⚠️ Move-on for a situation no longer shown, skipping:', scheduledFor.situation_id);
+      return;
+    }
     const chat = useChatStore.getState();
     const { messages, timer, messageQueue } = chat;
     const { situationsList, answersList } = get();
@@ -170,9 +194,12 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
       return;
     }
 
+    // Whether the answers are kept on the phone, so the failure notice can say so truthfully.
+    let keptLocally = false;
     try {
       set({ isSubmittingAnswers: true, submitError: null, hasUnsubmittedAnswers: true });
       await UnsavedDataManager.saveData(answersList, session_id);
+      keptLocally = true;
       useChatStore.getState().stopTimer();
       router.replace('/loader');
 
@@ -204,7 +231,7 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
       showToast({
         type: 'error',
         text1: 'Failed to submit answers',
-        text2: 'Your answers are saved. Tap to retry.',
+        text2: keptLocally ? 'Your answers are saved. Tap to retry.' : 'Your answers could not be saved. Tap to retry.',
         onPress: () => {
           void useSessionStore.getState().retrySubmission();
         },

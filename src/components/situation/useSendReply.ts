@@ -2,7 +2,7 @@ import { useCallback, type RefObject } from 'react';
 
 import type { ConversationList } from '@/components/situation/Conversation';
 import { useChatStore } from '@/stores/useChatStore';
-import { useSessionStore } from '@/stores/useSessionStore';
+import { shownSituation, useSessionStore } from '@/stores/useSessionStore';
 
 const SCROLL_DELAY_MS = 100;
 const MOVE_ON_DELAY_MS = 1000;
@@ -10,17 +10,19 @@ const MOVE_ON_DELAY_MS = 1000;
 /**
  * The send button of the chat screen: shows the reply at once, records it a second later and
  * moves on to the next situation. The delayed steps are not cancelled when the screen is left,
- * so the run goes on; the scrolls then find no list and do nothing.
+ * so the run goes on; the scrolls then find no list and do nothing. The move-on acts only for the
+ * situation the reply was sent to: a new run started within that second is left alone.
  */
 export function useSendReply(listRef: RefObject<ConversationList | null>): () => void {
   return useCallback(() => {
     const scrollToEnd = () => listRef.current?.scrollToEnd({ animated: true });
 
     console.log('🎯 Manual submit button pressed');
-    useChatStore.getState().sendMessage();
+    const repliedTo = shownSituation();
+    if (!useChatStore.getState().sendMessage()) return;
     setTimeout(scrollToEnd, SCROLL_DELAY_MS);
     setTimeout(() => {
-      useSessionStore.getState().setNextSituation();
+      useSessionStore.getState().setNextSituation(repliedTo);
       setTimeout(scrollToEnd, SCROLL_DELAY_MS);
     }, MOVE_ON_DELAY_MS);
   }, [listRef]);
