@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { showToast } from '@/services/notices';
 import {
+  REJECTED_ANSWERS_KEY_PREFIX,
   UNSAVED_ANSWERS_KEY,
   UNSAVED_SESSION_KEY,
   UnsavedDataManager,
@@ -82,7 +83,7 @@ describe('incomplete copies count as none', () => {
   });
 });
 
-describe('damaged answers text', () => {
+describe('a damaged copy', () => {
   it.each([
     ['text that is not JSON', '[{"answer_text":"cut off'],
     ['JSON that is not a list', '{"answer_text":"hi","situation_id":"s-1","time_to_answer":3}'],
@@ -90,17 +91,56 @@ describe('damaged answers text', () => {
     ['a list with a record missing its time', '[{"answer_text":"hi","situation_id":"s-1"}]'],
     ['a list with a text that is a number', '[{"answer_text":5,"situation_id":"s-1","time_to_answer":3}]'],
     ['a list holding null', '[null]'],
-  ])('%s: counts as present but reads back as none, logged', async (_label, text) => {
+  ])('%s: no copy and no notice; logged once and set aside, not deleted', async (_label, text) => {
+    jest.spyOn(Date, 'now').mockReturnValue(1767225600000);
     await AsyncStorage.multiSet([
       [UNSAVED_ANSWERS_KEY, text],
       [UNSAVED_SESSION_KEY, 'session-42'],
     ]);
 
-    expect(await UnsavedDataManager.hasUnsavedData()).toBe(true);
+    expect(await UnsavedDataManager.hasUnsavedData()).toBe(false);
     expect(await UnsavedDataManager.getUnsavedData()).toBeNull();
-    expect(errorLog).toHaveBeenCalledWith('Error getting unsaved data:', expect.anything());
-    // Nothing is thrown away: the stored text is still there for inspection.
-    expect(await AsyncStorage.getItem(UNSAVED_ANSWERS_KEY)).toBe(text);
+    await UnsavedDataManager.showUnsavedDataNotification(jest.fn());
+
+    expect(showToast).not.toHaveBeenCalled();
+    expect(errorLog).toHaveBeenCalledTimes(1);
+    expect(errorLog).toHaveBeenCalledWith('Unsaved answers could not be read back and were set aside:', expect.anything());
+    expect(await AsyncStorage.getAllKeys()).toEqual([`${REJECTED_ANSWERS_KEY_PREFIX}1767225600000`]);
+    expect(JSON.parse((await AsyncStorage.getItem(`${REJECTED_ANSWERS_KEY_PREFIX}1767225600000`))!)).toEqual({
+      moved_at: expect.any(String),
+      session_id: 'session-42',
+      answers: text,
+    });
+  });
+
+  it('a copy that cannot be set aside stays where it is, and still counts as none', async () => {
+    await AsyncStorage.multiSet([
+      [UNSAVED_ANSWERS_KEY, 'not json'],
+      [UNSAVED_SESSION_KEY, 'session-42'],
+    ]);
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+
+    expect(await UnsavedDataManager.hasUnsavedData()).toBe(false);
+
+    expect(errorLog).toHaveBeenCalledWith('Could not set the unreadable answers aside:', expect.anything());
+    expect(await AsyncStorage.getItem(UNSAVED_ANSWERS_KEY)).toBe('not json');
+  });
+
+  it('a later copy is set aside beside an earlier one, which stays', async () => {
+    const now = jest.spyOn(Date, 'now');
+    for (const [moment, text] of [[1, 'first broken'], [2, 'second broken']] as const) {
+      now.mockReturnValue(moment);
+      await AsyncStorage.multiSet([
+        [UNSAVED_ANSWERS_KEY, text],
+        [UNSAVED_SESSION_KEY, 'session-42'],
+      ]);
+      await UnsavedDataManager.getUnsavedData();
+    }
+
+    expect((await AsyncStorage.getAllKeys()).sort()).toEqual([
+      `${REJECTED_ANSWERS_KEY_PREFIX}1`,
+      `${REJECTED_ANSWERS_KEY_PREFIX}2`,
+    ]);
   });
 
   it('a storage read failure reads as no copy', async () => {

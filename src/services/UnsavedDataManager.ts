@@ -6,6 +6,8 @@ import { showToast } from '@/services/notices';
 
 export const UNSAVED_ANSWERS_KEY = 'unsaved_answers';
 export const UNSAVED_SESSION_KEY = 'unsaved_session_id';
+/** A stored copy that could not be read back as answers is moved under this prefix, with the time it was moved. */
+export const REJECTED_ANSWERS_KEY_PREFIX = 'unsaved_answers_rejected_';
 
 /** The local copy of a run's answers, as read back from storage. */
 export type UnsavedSubmission = {
@@ -50,17 +52,61 @@ function parseStoredAnswers(text: string): AnswerItem[] {
   });
 }
 
+type StoredCopy =
+  | { kind: 'none' }
+  | { kind: 'copy'; submission: UnsavedSubmission }
+  | { kind: 'damaged'; answers: string; sessionId: string; failure: unknown };
+
+/** Reads both entries; storage failures are passed on, a copy that fails the check is reported as damaged. */
+async function readStoredCopy(): Promise<StoredCopy> {
+  const answers = await AsyncStorage.getItem(UNSAVED_ANSWERS_KEY);
+  const sessionId = await AsyncStorage.getItem(UNSAVED_SESSION_KEY);
+  if (!isPresent(answers) || !isPresent(sessionId)) return { kind: 'none' };
+  try {
+    return { kind: 'copy', submission: { answersList: parseStoredAnswers(answers), session_id: sessionId } };
+  } catch (failure) {
+    return { kind: 'damaged', answers, sessionId, failure };
+  }
+}
+
+/**
+ * Moves a damaged copy out of the way under a key of its own, so it is not offered again and
+ * nothing is lost. When the move fails the copy stays where it is, still counted as none.
+ */
+async function setAside(copy: Extract<StoredCopy, { kind: 'damaged' }>): Promise<void> {
+  devError('Unsaved answers could not be read back and were set aside:', copy.failure);
+  try {
+    const movedAt = new Date().toISOString();
+    await AsyncStorage.setItem(
+      `${REJECTED_ANSWERS_KEY_PREFIX}${Date.now()}`,
+      JSON.stringify({ moved_at: movedAt, session_id: copy.sessionId, answers: copy.answers }),
+    );
+    await AsyncStorage.removeItem(UNSAVED_ANSWERS_KEY);
+    await AsyncStorage.removeItem(UNSAVED_SESSION_KEY);
+  } catch (failure) {
+    devError('Could not set the unreadable answers aside:', failure);
+  }
+}
+
+/** The copy that can be resent, or null; a damaged copy is set aside on the way. */
+async function readUsableCopy(): Promise<UnsavedSubmission | null> {
+  const copy = await readStoredCopy();
+  if (copy.kind === 'damaged') {
+    await setAside(copy);
+    return null;
+  }
+  return copy.kind === 'copy' ? copy.submission : null;
+}
+
 /**
  * Keeps the answers of a run in local storage while they are submitted, so that a failed
  * submission can be sent again, also after a restart. Holds no state of its own.
  */
 export class UnsavedDataManager {
-  /** On when both entries are stored and neither is empty. The answers text is not parsed. */
+  /** On when a copy exists that can be read back as answers, the same copy `getUnsavedData` gives. */
   static async hasUnsavedData(): Promise<boolean> {
     try {
-      const answers = await AsyncStorage.getItem(UNSAVED_ANSWERS_KEY);
-      const sessionId = await AsyncStorage.getItem(UNSAVED_SESSION_KEY);
-      return isPresent(answers) && isPresent(sessionId);
+      return (await readUsableCopy()) !== null;
     } catch (error) {
       devError('Error checking unsaved data:', error);
       return false;
@@ -70,10 +116,7 @@ export class UnsavedDataManager {
   /** The stored copy, or null when there is none or it cannot be read back as answers. */
   static async getUnsavedData(): Promise<UnsavedSubmission | null> {
     try {
-      const answers = await AsyncStorage.getItem(UNSAVED_ANSWERS_KEY);
-      const sessionId = await AsyncStorage.getItem(UNSAVED_SESSION_KEY);
-      if (!isPresent(answers) || !isPresent(sessionId)) return null;
-      return { answersList: parseStoredAnswers(answers), session_id: sessionId };
+      return await readUsableCopy();
     } catch (error) {
       devError('Error getting unsaved data:', error);
       return null;
