@@ -190,6 +190,56 @@ describe('bearer header', () => {
     await apiClient.post('/bug_report/send', {}, { headers: { Authorization: 'Bearer from-caller' } });
     expect(sent.map((request) => request.authorization)).toEqual(['Bearer stored-token', 'Bearer from-caller']);
   });
+
+  describe('when the stored access token cannot be read', () => {
+    const getItem = jest.mocked(jest.requireMock('expo-secure-store').getItemAsync as (key: string) => Promise<string | null>);
+    const unreadableToken = () =>
+      getItem.mockImplementation(async (key) => {
+        if (key === 'accessToken') throw new Error('keystore locked');
+        return secureStore.get(key) ?? null;
+      });
+
+    beforeEach(() => {
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      secureStore.set('accessToken', 'stored-token');
+      secureStore.set('refreshToken', 'stored-refresh');
+    });
+
+    afterEach(() => {
+      getItem.mockReset();
+      getItem.mockImplementation(async (key) => secureStore.get(key) ?? null);
+    });
+
+    it('never sends the request without its bearer: it fails after the retries, with its notice, and the credentials stay', async () => {
+      unreadableToken();
+      serve(status(401));
+
+      const outcome = start(apiClient.post('/session/start', {}));
+      await jest.runAllTimersAsync();
+      const result = await outcome;
+
+      expect(sent).toHaveLength(0);
+      expect(result.ok).toBe(false);
+      expect(toastTitles()).toEqual(['Network Error']);
+      expect([...secureStore.entries()]).toEqual([
+        ['accessToken', 'stored-token'],
+        ['refreshToken', 'stored-refresh'],
+      ]);
+    });
+
+    it('sends the request with its bearer when a retry can read the token', async () => {
+      unreadableToken();
+      serve(status(200));
+
+      const outcome = start(apiClient.post('/session/start', {}));
+      await jest.advanceTimersByTimeAsync(500);
+      getItem.mockImplementation(async (key) => secureStore.get(key) ?? null);
+      await jest.runAllTimersAsync();
+
+      expect((await outcome).ok).toBe(true);
+      expect(sent.map((request) => request.authorization)).toEqual(['Bearer stored-token']);
+    });
+  });
 });
 
 describe('shouldRetry', () => {

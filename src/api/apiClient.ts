@@ -85,13 +85,18 @@ function offlineRefusal(): AxiosError {
   return new AxiosError(OFFLINE_MESSAGE, AxiosError.ERR_NETWORK);
 }
 
-async function readAccessToken(): Promise<string | null> {
+/**
+ * The stored access token, or null when none is stored. A read that fails fails the request, as a
+ * failure without a response that carries its request record: it is retried (the read may work
+ * next time) and ends with the usual notice. Sent without its bearer, the request would meet a
+ * 401 and a renewal that could delete the stored credentials.
+ */
+async function readAccessToken(config: InternalAxiosRequestConfig): Promise<string | null> {
   try {
     return await secureStorage.getItem(STORAGE_KEYS.accessToken);
   } catch (failure) {
-    // Without a readable token the request goes out unauthenticated; a 401 then starts a renewal.
     devError('Could not read the access token:', failure);
-    return null;
+    throw new AxiosError('Could not read the access token', AxiosError.ERR_NETWORK, config);
   }
 }
 
@@ -110,7 +115,7 @@ apiClient.interceptors.request.use(async (config) => {
   }
   // A header set by the caller, an earlier attempt or the renewal is left as it is.
   if (!config.headers.has('Authorization')) {
-    const token = await readAccessToken();
+    const token = await readAccessToken(config);
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
   }
   return config;

@@ -92,6 +92,20 @@ describe('connection status', () => {
     expect(isReady()).toBe(true);
     expect(manager.getConnectionStatus()).toBe(true);
   });
+
+  it('waits those 3 s once per launch: later requests and retries go on at once', async () => {
+    jest.useFakeTimers();
+    const { manager } = load();
+    const first = settled(manager.ready());
+    const meanwhile = settled(manager.ready());
+    await jest.advanceTimersByTimeAsync(3000);
+    expect([first(), meanwhile()]).toEqual([true, true]);
+
+    const later = settled(manager.ready());
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(later()).toBe(true);
+  });
 });
 
 describe('listeners', () => {

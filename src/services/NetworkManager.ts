@@ -34,6 +34,7 @@ export class NetworkManager {
   private answered = false;
   private readonly listeners = new Set<NetworkListener>();
   private readonly firstAnswer: Promise<void>;
+  private firstWait: Promise<void> | undefined;
   private markAnswered: () => void = () => {};
 
   private constructor() {
@@ -68,18 +69,20 @@ export class NetworkManager {
   }
 
   /**
-   * Completes once NetInfo has given its first answer (or after `timeoutMs`, so nothing waits
-   * for long on a platform that never answers). Resolves at once after the first answer.
+   * Completes once NetInfo has given its first answer, or `timeoutMs` after the first call, so
+   * nothing waits for long on a platform that never answers. The wait happens once per launch:
+   * every call shares it, and once it is over every later call completes at once.
    */
   ready(timeoutMs: number = FIRST_ANSWER_TIMEOUT_MS): Promise<void> {
     if (this.answered) return Promise.resolve();
-    return new Promise<void>((resolve) => {
+    this.firstWait ??= new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, timeoutMs);
       void this.firstAnswer.then(() => {
         clearTimeout(timer);
         resolve();
       });
     });
+    return this.firstWait;
   }
 
   /** The current connection type, asked afresh from NetInfo. */
