@@ -85,6 +85,28 @@ describe('first launch', () => {
     assert.equal(body.utm_campaign, '');
     assert.equal(body.ref_id, '');
   });
+
+  test('opens with the system font when the fonts cannot be loaded, and logs why', async () => {
+    const page = await newProfile(app);
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.route(/\.ttf$/, (route) => route.abort());
+    // The font loader gives up on a font after 12 s of its own clock.
+    await page.clock.install();
+    await page.goto(`${APP_URL}/`);
+    await waitFor(async () => {
+      await page.clock.runFor(1000);
+      return (await firstScreen(page).count()) > 0;
+    }, 30_000);
+
+    await firstScreen(page).waitFor();
+    assert.ok(
+      errors.some((line) => line.startsWith('Fonts could not be loaded, going on with the system font:')),
+      `logged: ${errors.join(' | ')}`,
+    );
+  });
 });
 
 describe('later launch', () => {

@@ -51,15 +51,22 @@ function StartupReport() {
 }
 
 export default function RootLayout() {
-  const [fontsLoaded] = useFonts({
+  const [fontsLoaded, fontError] = useFonts({
     Regular: require('@assets/fonts/Sora-Regular.ttf'),
     SemiBold: require('@assets/fonts/Sora-SemiBold.ttf'),
     ExtraBold: require('@assets/fonts/Sora-ExtraBold.ttf'),
   });
+  // Fonts that cannot be loaded must not keep the splash screen up: the text falls back to the
+  // system font.
+  const fontsSettled = fontsLoaded || fontError !== null;
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
-    if (!fontsLoaded) return;
+    if (fontError) devError('Fonts could not be loaded, going on with the system font:', fontError);
+  }, [fontError]);
+
+  useEffect(() => {
+    if (!fontsSettled) return;
     let cancelled = false;
     authorise().finally(() => {
       if (cancelled) return;
@@ -69,13 +76,13 @@ export default function RootLayout() {
     return () => {
       cancelled = true;
     };
-  }, [fontsLoaded]);
+  }, [fontsSettled]);
 
   // The toast host is drawn from the start and keeps its place in the tree, so the notices raised
   // while signing in (before the app is drawn) are shown, and stay when the app appears.
   return (
     <>
-      {fontsLoaded && ready && (
+      {fontsSettled && ready && (
         <PostHogProvider client={analyticsClient} autocapture={false}>
           <SafeAreaProvider>
             <ThemeProvider value={DefaultTheme}>
