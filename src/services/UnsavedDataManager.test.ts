@@ -137,7 +137,7 @@ describe('a damaged copy', () => {
       await UnsavedDataManager.getUnsavedData();
     }
 
-    expect((await AsyncStorage.getAllKeys()).sort()).toEqual([
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
       `${REJECTED_ANSWERS_KEY_PREFIX}1`,
       `${REJECTED_ANSWERS_KEY_PREFIX}2`,
     ]);
