@@ -6,10 +6,10 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import Toast from 'react-native-toast-message';
 
 import { apiClient, calculateDelay, requestWithRetry, shouldRetry } from '@/api/apiClient';
 import { NetworkManager } from '@/services/NetworkManager';
+import { showToast } from '@/services/notices';
 
 type Reply = (config: InternalAxiosRequestConfig) => Promise<AxiosResponse>;
 
@@ -24,7 +24,9 @@ jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
 });
 NetworkManager.getInstance();
 
-const toastShow = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+// Which notices are raised, in order; how the toast host queues them is tested with the host.
+jest.mock('@/services/notices', () => ({ showToast: jest.fn() }));
+const toastShow = jest.mocked(showToast);
 const toastTitles = () => toastShow.mock.calls.map(([notice]) => notice?.text1);
 
 function respond(config: InternalAxiosRequestConfig, status: number, data: unknown = {}): Promise<AxiosResponse> {

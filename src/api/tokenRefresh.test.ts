@@ -1,15 +1,17 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import * as SecureStore from 'expo-secure-store';
-import Toast from 'react-native-toast-message';
 
 import { apiClient } from '@/api/apiClient';
 import { refreshInFlight, renewalClient, waitingRequests } from '@/api/tokenRefresh';
 import { API_URL } from '@/config/buildConfig';
+import { showToast } from '@/services/notices';
 
 type Reply = (config: InternalAxiosRequestConfig) => Promise<AxiosResponse>;
 
 const secureStore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
-const toastShow = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+// Which notices are raised, in order; how the toast host queues them is tested with the host.
+jest.mock('@/services/notices', () => ({ showToast: jest.fn() }));
+const toastShow = jest.mocked(showToast);
 const sessionExpiredNotices = () =>
   toastShow.mock.calls.filter(([notice]) => notice?.text1 === 'Session Expired').map(([notice]) => notice?.text2);
 jest.spyOn(console, 'error').mockImplementation(() => {});

@@ -10,7 +10,51 @@ export type ToastNotice = {
   position?: 'top' | 'bottom';
 };
 
-/** Raises a toast over whatever screen is shown; returns at once. */
+/** How long a notice stays when it does not say (the toast host's own default). */
+export const DEFAULT_VISIBLE_MS = 4000;
+/** Between one notice leaving and the next one coming in, so the next is seen to be a new one. */
+export const NOTICE_GAP_MS = 400;
+// Should the host never report a notice gone (none mounted, say), the next one still gets its turn.
+const HIDE_REPORT_SLACK_MS = 1000;
+
+// The toast host shows one notice at a time. Notices raised while one is shown wait here, in the
+// order they were raised, and each is then shown for its own time.
+let shown: ToastNotice | null = null;
+const waiting: ToastNotice[] = [];
+
+function sameNotice(a: ToastNotice, b: ToastNotice): boolean {
+  return a.type === b.type && a.text1 === b.text1 && a.text2 === b.text2;
+}
+
+function present(notice: ToastNotice): void {
+  shown = notice;
+  const visibilityTime = notice.visibilityTime ?? DEFAULT_VISIBLE_MS;
+  let hidden = false;
+  const moveOn = () => {
+    if (hidden) return;
+    hidden = true;
+    clearTimeout(unreported);
+    const next = waiting.shift();
+    if (!next) {
+      shown = null;
+      return;
+    }
+    setTimeout(() => present(next), NOTICE_GAP_MS);
+  };
+  const unreported = setTimeout(moveOn, visibilityTime + HIDE_REPORT_SLACK_MS);
+  // The host calls onHide when the notice's time is up, when it is swiped away and when it is tapped.
+  Toast.show({ ...notice, visibilityTime, onHide: moveOn });
+}
+
+/**
+ * Raises a toast over whatever screen is shown; returns at once. While another notice is shown it
+ * waits its turn; a notice identical to one shown or waiting is not raised a second time.
+ */
 export function showToast(notice: ToastNotice): void {
-  Toast.show(notice);
+  if (shown) {
+    if (sameNotice(shown, notice) || waiting.some((other) => sameNotice(other, notice))) return;
+    waiting.push(notice);
+    return;
+  }
+  present(notice);
 }

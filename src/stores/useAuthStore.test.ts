@@ -10,13 +10,13 @@ import * as SecureStore from 'expo-secure-store';
 import { getLocales } from 'expo-localization';
 import * as Linking from 'expo-linking';
 import { router } from 'expo-router';
-import Toast from 'react-native-toast-message';
 
 import { apiClient } from '@/api/apiClient';
 import { renewalClient } from '@/api/tokenRefresh';
 import { NetworkManager } from '@/services/NetworkManager';
 import { TokenManager } from '@/services/TokenManager';
 import { useAuthStore } from '@/stores/useAuthStore';
+import { showToast } from '@/services/notices';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('expo-localization', () => ({
@@ -29,7 +29,9 @@ type Handler = (config: InternalAxiosRequestConfig) => Promise<AxiosResponse>;
 
 const secureStore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
 const setItem = jest.mocked(SecureStore.setItemAsync);
-const toastShow = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+// Which notices are raised, in order; how the toast host queues them is tested with the host.
+jest.mock('@/services/notices', () => ({ showToast: jest.fn() }));
+const toastShow = jest.mocked(showToast);
 const toastTitles = () => toastShow.mock.calls.map(([notice]) => notice?.text1);
 jest.spyOn(console, 'error').mockImplementation(() => {});
 

@@ -1,0 +1,116 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DEFAULT_VISIBLE_MS, NOTICE_GAP_MS, showToast, type ToastNotice } from '@/services/notices';
+
+import { ToastHost } from './ToastHost';
+
+const offline: ToastNotice = {
+  type: 'error',
+  text1: 'No Internet Connection',
+  text2: 'Please check your connection and try again',
+};
+const networkError: ToastNotice = { type: 'error', text1: 'Network Error', text2: 'Please check your internet connection' };
+const signInFailed: ToastNotice = { type: 'error', text1: 'Authentication failed', text2: 'Please try again later' };
+
+
+const alertShown = () =>
+  screen.queryAllByRole('alert').map((alert) => alert.props.accessibilityLabel ?? alert.props['aria-label']);
+const label = (notice: ToastNotice) => `${notice.text1}. ${notice.text2}`;
+const advance = (ms: number) =>
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  render(<ToastHost />);
+});
+
+afterEach(() => {
+  // Let every notice still waiting take its turn, so none is left over for the next test.
+  for (let i = 0; i < 10; i += 1) advance(10_000);
+  jest.useRealTimers();
+});
+
+it('moves on even when no host reports the notice gone', () => {
+  screen.unmount();
+  act(() => {
+    showToast(offline);
+    showToast(networkError);
+  });
+  advance(DEFAULT_VISIBLE_MS + 1000 + NOTICE_GAP_MS);
+  render(<ToastHost />);
+
+  act(() => showToast(signInFailed));
+  advance(DEFAULT_VISIBLE_MS + 1000 + NOTICE_GAP_MS);
+
+  expect(alertShown()).toEqual([label(signInFailed)]);
+});
+
+describe('notices raised together', () => {
+  it('are shown one after another, each for its own time, none lost', () => {
+    act(() => {
+      showToast(offline);
+      showToast(networkError);
+      showToast({ ...signInFailed, visibilityTime: 8000 });
+    });
+    expect(alertShown()).toEqual([label(offline)]);
+
+    advance(DEFAULT_VISIBLE_MS - 1);
+    expect(alertShown()).toEqual([label(offline)]);
+    advance(1 + NOTICE_GAP_MS);
+    expect(alertShown()).toEqual([label(networkError)]);
+
+    advance(DEFAULT_VISIBLE_MS + NOTICE_GAP_MS);
+    expect(alertShown()).toEqual([label(signInFailed)]);
+    advance(8000 - 1);
+    expect(alertShown()).toEqual([label(signInFailed)]);
+    advance(1);
+    expect(alertShown()).toEqual([]);
+  });
+
+  it('do not repeat a notice identical to one shown or waiting', () => {
+    act(() => {
+      showToast(offline);
+      showToast(networkError);
+      showToast(offline);
+      showToast(networkError);
+    });
+
+    const seen = new Set<string>();
+    for (let elapsed = 0; elapsed < 3 * (DEFAULT_VISIBLE_MS + NOTICE_GAP_MS); elapsed += 500) {
+      alertShown().forEach((shown) => seen.add(shown));
+      advance(500);
+    }
+    expect([...seen]).toEqual([label(offline), label(networkError)]);
+    expect(alertShown()).toEqual([]);
+  });
+
+  it('a tap moves on to the next at once, and runs the tapped notice’s action', () => {
+    const resend = jest.fn();
+    act(() => {
+      showToast(offline);
+      showToast({ ...networkError, onPress: resend });
+      showToast(signInFailed);
+    });
+
+    fireEvent.press(screen.getByRole('alert', { name: label(offline) }));
+    advance(NOTICE_GAP_MS);
+    expect(alertShown()).toEqual([label(networkError)]);
+    expect(resend).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('alert', { name: label(networkError) }));
+    expect(resend).toHaveBeenCalledTimes(1);
+    advance(NOTICE_GAP_MS);
+    expect(alertShown()).toEqual([label(signInFailed)]);
+  });
+
+  it('a notice raised after the last one has gone is shown at once', () => {
+    act(() => showToast(offline));
+    advance(DEFAULT_VISIBLE_MS);
+
+    act(() => showToast(offline));
+
+    expect(alertShown()).toEqual([label(offline)]);
+  });
+});
