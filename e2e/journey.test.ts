@@ -7,7 +7,16 @@ import { before, describe, test, type TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { APP_URL, answersRequestsLogged, appForFile, injectFault, screenshot, testApi, waitFor } from './support/harness';
+import {
+  APP_URL,
+  answersRequestsLogged,
+  appForFile,
+  describedControls,
+  injectFault,
+  screenshot,
+  testApi,
+  waitFor,
+} from './support/harness';
 import {
   COUNTDOWN_DELAY_MS,
   MOVE_ON_MS,
@@ -140,6 +149,12 @@ describe("a new user's day", () => {
       const dot = group.getByRole('radio', { name: `Step ${index + 1} of 3`, exact: true });
       assert.deepEqual(await ariaOf(dot, 'role', 'aria-checked'), { role: 'radio', 'aria-checked': checked });
     }
+    // Hints reach the web as descriptions.
+    assert.deepEqual(await describedControls(page), {
+      'Step 1 of 3': 'Go to step 1 of onboarding',
+      'Step 2 of 3': 'Go to step 2 of onboarding',
+      'Step 3 of 3': 'Go to step 3 of onboarding',
+    });
     await lookAt(page, '01-onboarding');
   });
 
@@ -184,12 +199,17 @@ describe("a new user's day", () => {
     await shown(page.getByRole('img', { name: 'Bomb emoji' })).first().waitFor();
     await button(page, 'Send feedback').waitFor();
     assert.equal(await alert(page, 'Unsaved Answers Found. Tap to restore and submit your previous answers').count(), 0);
+    assert.deepEqual(await describedControls(page), {
+      'Start humor training session': 'Begins a new training session with humor situations',
+      'Send feedback': 'Opens form to send feedback or report issues',
+    });
     await lookAt(page, '05-home');
   });
 
   step('a whole run: ten situations answered, one let run out, one sent in the last second', async () => {
     const submission = await holdNextSubmission(page);
     firstRun = await startRun(page, startButton(page));
+    assert.deepEqual(await describedControls(page), { 'Send message': 'Sends your message' });
     await lookAt(page, '06-situation');
 
     firstAnswers = [];
@@ -337,6 +357,10 @@ describe("a new user's day", () => {
     await field.fill(FEEDBACK);
     await shown(page.getByText(`${FEEDBACK.length} / 300`, { exact: true })).waitFor();
     await settle(page);
+    assert.deepEqual(await describedControls(page), {
+      'Close feedback': 'Returns to the home screen',
+      Send: 'Sends your feedback',
+    });
     await lookAt(page, '15-feedback');
 
     const accepted = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/bug_report/send');
@@ -377,6 +401,9 @@ describe("a new user's day", () => {
 
     const startsBefore = (await testApi<{ requests: unknown[] }>('/requests?path=/api/v1/session/start')).requests.length;
     await startButton(page).click();
+    // The refusal's two notices, one after the other.
+    await alert(page, 'No Internet Connection. Please check your connection and try again').waitFor();
+    await page.clock.runFor(4_000 + 400);
     await alert(page, 'Network Error. Please check your internet connection').waitFor();
     await settle(page);
     assert.equal(path(page), '/home');
@@ -409,6 +436,9 @@ describe("a new user's day", () => {
 
     await label(page, 'Roasting').waitFor();
     await runThroughRefusals(page, refusedBefore, ATTEMPTS);
+    // The HTTP client's notice comes first; the offer to resend follows it.
+    await alert(page, 'Server Error. Something went wrong on our end. Please try again later.').waitFor();
+    await page.clock.runFor(4_000 + 400);
     const failed = alert(page, 'Failed to submit answers. Your answers are saved. Tap to retry.');
     await failed.waitFor();
     await settle(page);

@@ -172,18 +172,15 @@ describe('connection', () => {
 
     await firstScreen(page).waitFor();
     await page.getByText('No Internet Connection', { exact: true }).first().waitFor();
-    await page.getByRole('alert', { name: 'Authentication failed. Please try again later' }).waitFor();
 
-    // The three notices are raised in this order; a notice replaced by the next one at once may
-    // never reach the screen, but none may come out of order and the last one must be seen.
+    // The three notices are raised at once; each is shown in turn, for its own time.
     const raised = [
       'No Internet Connection. Please check your connection and try again',
       'Network Error. Please check your internet connection',
       'Authentication failed. Please try again later',
     ];
-    const shown = await alertsShown(page);
-    assert.deepEqual(shown, raised.filter((notice) => shown.includes(notice)));
-    assert.equal(shown.at(-1), raised[2]);
+    await page.getByRole('alert', { name: raised[2] }).waitFor({ timeout: 20_000 });
+    assert.deepEqual(await alertsShown(page), raised);
 
     assert.equal(await requestCount('/auth/init'), 0, 'nothing was sent');
     const stored = await storedCredentials(page);

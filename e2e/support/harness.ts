@@ -194,3 +194,60 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
 }
+
+/** How far the page reaches beyond the window's width (0 when it cannot scroll sideways). */
+export async function sidewaysOverflow(page: Page): Promise<number> {
+  return page.evaluate(() => document.scrollingElement!.scrollWidth - window.innerWidth);
+}
+
+/**
+ * The drawings and pictures on controls (icons, emoji pictures) that something else is painted
+ * over, such as a button's gradient. Hit testing follows paint order once every element takes
+ * part in it, so the check turns pointer events on everywhere while it looks.
+ */
+export async function picturesPaintedOver(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const probe = document.createElement('style');
+    probe.textContent = '* { pointer-events: auto !important; }';
+    document.head.append(probe);
+    try {
+      const covered: string[] = [];
+      for (const control of document.querySelectorAll('[role="button"], [role="radio"], [role="tab"], [role="link"]')) {
+        const pictures = [
+          ...control.querySelectorAll('svg'),
+          ...[...control.querySelectorAll('img')].map((img) => img.parentElement!),
+        ];
+        for (const picture of pictures) {
+          const box = picture.getBoundingClientRect();
+          const x = box.left + box.width / 2;
+          const y = box.top + box.height / 2;
+          if (box.width === 0 || box.height === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+          if (picture.checkVisibility && !picture.checkVisibility({ checkOpacity: false, checkVisibilityCSS: true })) continue;
+          const hit = document.elementFromPoint(x, y);
+          if (hit && !picture.contains(hit) && control.contains(hit)) {
+            const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
+            covered.push(`${name}: its ${picture.tagName.toLowerCase()} is under a ${hit.tagName.toLowerCase()}`);
+          }
+        }
+      }
+      return covered;
+    } finally {
+      probe.remove();
+    }
+  });
+}
+
+/** The description each control with a hint carries on the web, by the control's accessible name. */
+export async function describedControls(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const found: Record<string, string> = {};
+    for (const control of document.querySelectorAll('[aria-describedby]')) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      const ids = control.getAttribute('aria-describedby')!.split(/\s+/);
+      const description = ids.map((id) => document.getElementById(id)?.textContent ?? '').join(' ').trim();
+      found[control.getAttribute('aria-label') ?? control.textContent ?? ''] = description;
+    }
+    return found;
+  });
+}

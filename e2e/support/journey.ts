@@ -9,7 +9,14 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { answersRequestsLogged, screenshot, seriousViolations, waitFor } from './harness';
+import {
+  answersRequestsLogged,
+  picturesPaintedOver,
+  screenshot,
+  seriousViolations,
+  sidewaysOverflow,
+  waitFor,
+} from './harness';
 import { chatScreen, shown, startButton as findStartButton } from './screens';
 import { ANSWERS_PATH, sessionIdOf, type Answer, type ScoredResult } from './wire';
 
@@ -83,10 +90,15 @@ async function auditWithRealTimers(page: Page): Promise<string[]> {
   }
 }
 
-/** Pictures the screen as it stands and audits it: no serious or critical accessibility faults. */
+/**
+ * Pictures the screen as it stands and audits it: no serious or critical accessibility faults,
+ * exactly as wide as the window, and no icon or picture on a control painted over.
+ */
 export async function lookAt(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
   assert.deepEqual(await auditWithRealTimers(page), [], `accessibility of ${name}`);
+  assert.equal(await sidewaysOverflow(page), 0, `${name} is wider than the window`);
+  assert.deepEqual(await picturesPaintedOver(page), [], `pictures painted over on ${name}`);
 }
 
 /** The ARIA attributes the browser was given for an element, as the DOM holds them. */

@@ -8,6 +8,9 @@ export const Background = memo(function Background() {
       source={require('@assets/images/background.png')}
       resizeMode="cover"
       style={styles.fill}
+      // Without a size of its own the web lays the picture out at its own width (720 px), and the
+      // page scrolls sideways.
+      imageStyle={styles.picture}
       accessible={false}
       aria-hidden
     />
@@ -15,6 +18,7 @@ export const Background = memo(function Background() {
 });
 
 const styles = StyleSheet.create({
+  picture: { width: '100%', height: '100%' },
   fill: {
     position: 'absolute',
     top: 0,

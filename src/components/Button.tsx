@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
+import { useAccessibilityHint } from './useAccessibilityHint';
+
 export type ButtonProps = {
   children?: ReactNode;
   onClick?: () => void;
@@ -23,13 +25,14 @@ export function Button({
   accessibilityHint,
 }: ButtonProps) {
   const isOutline = variant === 'outline';
+  const { hintProps, hintText } = useAccessibilityHint(accessibilityHint);
   return (
     <Pressable
       onPress={disabled ? undefined : onClick}
       disabled={disabled}
       role="button"
       aria-label={accessibilityLabel}
-      accessibilityHint={accessibilityHint}
+      {...hintProps}
       aria-disabled={disabled}
       style={({ pressed }) => [
         styles.base,
@@ -47,6 +50,7 @@ export function Button({
         />
       )}
       <View style={styles.content}>{children}</View>
+      {hintText}
     </Pressable>
   );
 }

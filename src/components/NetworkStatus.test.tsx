@@ -1,6 +1,8 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, render, screen } from '@testing-library/react-native';
 
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { NetworkStatus } from '@/components/NetworkStatus';
 import { NetworkManager } from '@/services/NetworkManager';
 
@@ -94,4 +96,39 @@ it('removes its listener when it goes away', async () => {
   expect(removals).toHaveLength(1);
   expect(removals[0]).toHaveBeenCalledTimes(1);
   spy.mockRestore();
+});
+
+describe('at the top of the app, drawn edge to edge under the status bar', () => {
+  const STATUS_BAR = 24;
+  const metrics = {
+    frame: { x: 0, y: 0, width: 360, height: 800 },
+    insets: { top: STATUS_BAR, right: 0, bottom: 16, left: 0 },
+  };
+  const bannerBox = () => screen.getByTestId('network-status');
+
+  it.each([
+    { place: 'the app-wide banner keeps clear of the status bar', clearStatusBar: true, margins: { marginTop: 4 + STATUS_BAR } },
+    { place: "a screen's own banner, already below it, adds nothing", clearStatusBar: false, margins: { marginVertical: 4 } },
+  ])('$place', async ({ clearStatusBar, margins }) => {
+    await goOffline();
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <NetworkStatus clearStatusBar={clearStatusBar} />
+      </SafeAreaProvider>,
+    );
+    await settle();
+
+    expect(bannerBox()).toHaveStyle(margins);
+  });
+
+  it('takes no space at all while online', async () => {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <NetworkStatus clearStatusBar />
+      </SafeAreaProvider>,
+    );
+    await settle();
+
+    expect(screen.queryByText('No Internet Connection')).toBeNull();
+  });
 });

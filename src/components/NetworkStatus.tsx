@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Txt } from '@/components/Txt';
 import { NetworkManager } from '@/services/NetworkManager';
@@ -7,11 +8,17 @@ import { NetworkManager } from '@/services/NetworkManager';
 export type NetworkStatusProps = {
   /** Draw the banner only while the phone is offline (the default). */
   showOnlyWhenOffline?: boolean;
+  /**
+   * For the banner at the top of the app: while it shows it keeps clear of the status bar, which
+   * the app draws under (edge to edge). The screens below it then meet no status bar of their own.
+   */
+  clearStatusBar?: boolean;
 };
 
 const OFFLINE_COLOR = '#ff6b6b';
 const CELLULAR_COLOR = '#ffa500';
 const ONLINE_COLOR = '#4caf50';
+const BOX_MARGIN = 4;
 
 function getStatusColor(isConnected: boolean, type: string): string {
   if (!isConnected) return OFFLINE_COLOR;
@@ -25,7 +32,8 @@ function describe(isConnected: boolean, type: string): { symbol: string; label: 
 }
 
 /** Banner telling whether the phone is online and, when it is, whether it uses mobile data. */
-export function NetworkStatus({ showOnlyWhenOffline = true }: NetworkStatusProps) {
+export function NetworkStatus({ showOnlyWhenOffline = true, clearStatusBar = false }: NetworkStatusProps) {
+  const insets = useContext(SafeAreaInsetsContext);
   const [isConnected, setIsConnected] = useState(() => NetworkManager.getInstance().getConnectionStatus());
   const [connectionType, setConnectionType] = useState('unknown');
 
@@ -58,7 +66,14 @@ export function NetworkStatus({ showOnlyWhenOffline = true }: NetworkStatusProps
   const color = getStatusColor(isConnected, connectionType);
   const { symbol, label } = describe(isConnected, connectionType);
   return (
-    <View style={[styles.box, { backgroundColor: `${color}20` }]}>
+    <View
+      testID="network-status"
+      style={[
+        styles.box,
+        { backgroundColor: `${color}20` },
+        clearStatusBar && { marginTop: BOX_MARGIN + (insets?.top ?? 0) },
+      ]}
+    >
       <View style={styles.row}>
         <Txt size={12}>{symbol}</Txt>
         <Txt size={12} color={color} weight="Regular">
@@ -77,7 +92,7 @@ export function NetworkStatus({ showOnlyWhenOffline = true }: NetworkStatusProps
 const styles = StyleSheet.create({
   box: {
     marginHorizontal: 16,
-    marginVertical: 4,
+    marginVertical: BOX_MARGIN,
     paddingVertical: 8,
     paddingHorizontal: 12,
     borderRadius: 12,

@@ -5,6 +5,7 @@ import { colors } from '@/config/colors';
 
 import { Icons } from './Icons';
 import { Txt } from './Txt';
+import { useAccessibilityHint } from './useAccessibilityHint';
 
 export type TextareaProps = {
   /** The current text; the screen holds it. */
@@ -54,6 +55,7 @@ export function Textarea({
   style,
 }: TextareaProps) {
   const sendDisabled = disabled || value === '';
+  const { hintProps, hintText } = useAccessibilityHint(isMessage ? 'Sends your message' : undefined);
 
   const handleChange = (text: string) => {
     if (disabled) return;
@@ -87,7 +89,7 @@ export function Textarea({
           disabled={sendDisabled}
           role="button"
           aria-label="Send message"
-          accessibilityHint="Sends your message"
+          {...hintProps}
           aria-disabled={sendDisabled}
           style={({ pressed }) => [styles.send, { opacity: sendDisabled || pressed ? 0.5 : 1 }]}
         >
@@ -97,7 +99,11 @@ export function Textarea({
             end={{ x: 0, y: 1 }}
             style={StyleSheet.absoluteFill}
           />
-          <Icons.Send color="#fff" width={22} height={22} />
+          {/* In a view of its own: on the web a bare drawing is painted under the positioned gradient. */}
+          <View>
+            <Icons.Send color="#fff" width={22} height={22} />
+          </View>
+          {hintText}
         </Pressable>
       )}
     </View>

@@ -88,7 +88,7 @@ export default function RootLayout() {
             <ThemeProvider value={DefaultTheme}>
               <StartupReport />
               <View style={styles.root}>
-                <NetworkStatus />
+                <NetworkStatus clearStatusBar />
                 <Notification />
                 <View style={styles.stack}>
                   <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }} />

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 
 import { Txt } from '@/components/Txt';
+import { useAccessibilityHint } from '@/components/useAccessibilityHint';
 import { devError } from '@/config/devLogger';
 import { spacing } from '@/config/layout';
 import { FIRST_LAUNCH_KEY } from '@/services/firstLaunch';
@@ -27,17 +28,19 @@ type FooterLinkProps = {
 };
 
 function FooterLink({ label, accessibilityLabel, accessibilityHint, onPress }: FooterLinkProps) {
+  const { hintProps, hintText } = useAccessibilityHint(accessibilityHint);
   return (
     <Pressable
       onPress={onPress}
       role="button"
       aria-label={accessibilityLabel}
-      accessibilityHint={accessibilityHint}
+      {...hintProps}
       style={({ pressed }) => ({ opacity: pressed ? 0.5 : 1 })}
     >
       <Txt size={12} weight="Regular" color={LINK_COLOR}>
         {label}
       </Txt>
+      {hintText}
     </Pressable>
   );
 }

@@ -4,10 +4,40 @@ import * as Haptics from 'expo-haptics';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { DashedLine } from '@/components/Icons';
+import { useAccessibilityHint } from '@/components/useAccessibilityHint';
 import { useGlobalStore } from '@/stores/useGlobalStore';
 
 const STEP_COUNT = 3;
 const DOT_SIZE = 25;
+
+type StepDotProps = { index: number; step: number; onPress: () => void };
+
+/** One step dot: active (the gradient) up to the step shown, checked on the step shown. */
+function StepDot({ index, step, onPress }: StepDotProps) {
+  const { hintProps, hintText } = useAccessibilityHint(`Go to step ${index + 1} of onboarding`);
+  return (
+    <Pressable
+      onPress={onPress}
+      role="radio"
+      aria-label={`Step ${index + 1} of ${STEP_COUNT}`}
+      {...hintProps}
+      // The web allows no "selected" on a radio; native screen readers still hear it.
+      accessibilityState={{ selected: index <= step }}
+      aria-checked={index === step}
+      style={[styles.dot, index > step && styles.inactive]}
+    >
+      {index <= step && (
+        <LinearGradient
+          colors={['#0CFEA1', '#D8FE02']}
+          start={{ x: 0.5, y: 0 }}
+          end={{ x: 0.5, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+      )}
+      {hintText}
+    </Pressable>
+  );
+}
 
 /** The row of three step dots above the onboarding slides; a dot leads to its slide. */
 export function Slider() {
@@ -24,25 +54,7 @@ export function Slider() {
       {Array.from({ length: STEP_COUNT }, (_, index) => (
         <Fragment key={index}>
           {index > 0 && <DashedLine />}
-          <Pressable
-            onPress={() => goTo(index)}
-            role="radio"
-            aria-label={`Step ${index + 1} of ${STEP_COUNT}`}
-            accessibilityHint={`Go to step ${index + 1} of onboarding`}
-            // The web allows no "selected" on a radio; native screen readers still hear it.
-            accessibilityState={{ selected: index <= step }}
-            aria-checked={index === step}
-            style={[styles.dot, index > step && styles.inactive]}
-          >
-            {index <= step && (
-              <LinearGradient
-                colors={['#0CFEA1', '#D8FE02']}
-                start={{ x: 0.5, y: 0 }}
-                end={{ x: 0.5, y: 1 }}
-                style={StyleSheet.absoluteFill}
-              />
-            )}
-          </Pressable>
+          <StepDot index={index} step={step} onPress={() => goTo(index)} />
         </Fragment>
       ))}
     </View>
