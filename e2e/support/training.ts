@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { APP_URL, type AppHarness } from './harness';
+import { APP_URL, waitFor, type AppHarness } from './harness';
 import { FIRST_LAUNCH_DONE, FIRST_LAUNCH_KEY } from './onboarding';
 import { chatScreen, pauseClock, shown, startButton } from './screens';
 import { ANSWER_SECONDS, ANSWERS_PATH, sessionIdOf, type Answer, type ScoredResult } from './wire';
@@ -82,7 +82,12 @@ export function recordSubmissions(page: Page): { sessionId: string; answers: Ans
 /** A toast on screen, found by its title. Toasts slide in on animation frames: the clock runs the slide. */
 export async function waitForToast(page: Page, title: string): Promise<Locator> {
   const toast = shown(page.getByRole('alert', { name: new RegExp(`^${title}\\.`) }));
-  await toast.waitFor();
+  // Notices raised earlier are shown first, each for its own time: the clock runs until this one's turn.
+  await waitFor(async () => {
+    if ((await toast.count()) > 0) return true;
+    await page.clock.runFor(250);
+    return false;
+  }, 20_000);
   await page.clock.runFor(1000);
   return toast;
 }
