@@ -5,9 +5,10 @@ import { colors } from '@/config/colors';
 
 const CAPTION_COLOR = '#B0A9A9';
 
+/** A caption over its value, read by assistive technology as one: "Runs: 2". */
 function Figure({ caption, value, valueSize }: { caption: string; value: string; valueSize: number }) {
   return (
-    <View style={styles.box}>
+    <View accessible role="group" aria-label={`${caption}: ${value}`} style={styles.box}>
       <Txt size={12} weight="Regular" color={CAPTION_COLOR} center>
         {caption}
       </Txt>

@@ -1,6 +1,7 @@
 // What the progress screen works out from the kept runs: the best score, the streak of days,
 // the scores of the chart and how a run's date is written. Pure functions of their inputs.
 
+import { formatScore } from '@/components/FunScore';
 import type { RunRecord } from '@/services/runHistory';
 
 /** How many of the latest runs the chart draws. */
@@ -38,10 +39,8 @@ export function countStreak(endTimes: readonly string[], now: Date, dayOf: (time
   return streak;
 }
 
-/** A score as the app writes it: one decimal. */
-export function scoreText(score: number): string {
-  return score.toFixed(1);
-}
+/** A score as the app writes it, as the score ring does: one decimal, halves rounded up. */
+export const scoreText = formatScore;
 
 /** The best average fun score of the runs; 0 when there is none. */
 export function bestScore(runs: readonly RunRecord[]): number {

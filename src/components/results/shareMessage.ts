@@ -1,4 +1,5 @@
 import type { ScoredResult, ScoredSituation } from '@/api/wireTypes';
+import { formatScore } from '@/components/FunScore';
 
 import { numberOrZero, recordsOf, textOrEmpty } from './resultFields';
 
@@ -17,9 +18,9 @@ function bestReply(situations: unknown): { reply: string; score: number } | unde
 
 /** The short text a user shares about a run: the average, the best reply with its score, the app. */
 export function shareMessage(result: Partial<ScoredResult> | undefined): string {
-  const lines = [`My average fun score: ${numberOrZero(result?.average_fun_score).toFixed(1)}`];
+  const lines = [`My average fun score: ${formatScore(numberOrZero(result?.average_fun_score))}`];
   const best = bestReply(result?.situations);
-  if (best) lines.push(`My best reply (${best.score.toFixed(1)}): "${best.reply}"`);
+  if (best) lines.push(`My best reply (${formatScore(best.score)}): "${best.reply}"`);
   lines.push(`Trained with ${APP_NAME}`);
   return lines.join('\n');
 }
