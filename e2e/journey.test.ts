@@ -16,6 +16,7 @@ import {
   screenshot,
   testApi,
   waitFor,
+  waitForEvents,
 } from './support/harness';
 import {
   COUNTDOWN_DELAY_MS,
@@ -37,6 +38,7 @@ import {
   startButton,
   startRun,
 } from './support/journey';
+import { bestReplyOf, expectProgress, progressFigure, runRows, storedRuns } from './support/progress';
 import { pauseClock, shown, storedUnsavedAnswers } from './support/screens';
 import { ANSWER_SECONDS, SITUATIONS_PER_RUN, type Answer, type ScoredResult, type StartedRun } from './support/wire';
 
@@ -81,6 +83,7 @@ let firstRun: StartedRun;
 let firstAnswers: Answer[];
 let firstResult: ScoredResult;
 let retryRun: StartedRun;
+let retryResult: ScoredResult;
 
 // The steps build on each other: after a failed one the rest of the day is skipped.
 let broken: string | undefined;
@@ -103,6 +106,8 @@ function step(name: string, body: (t: TestContext) => Promise<void>) {
 
 before(async () => {
   page = await app.newPage();
+  // "Share" copies to the clipboard in the browser; the journey reads it back.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_URL });
 });
 
 /** The three dots' checked states, in order. */
@@ -198,12 +203,31 @@ describe("a new user's day", () => {
 
     await shown(page.getByRole('img', { name: 'Bomb emoji' })).first().waitFor();
     await button(page, 'Send feedback').waitFor();
+    await button(page, 'Open your progress').waitFor();
     assert.equal(await alert(page, 'Unsaved Answers Found. Tap to restore and submit your previous answers').count(), 0);
     assert.deepEqual(await describedControls(page), {
       'Start humor training session': 'Begins a new training session with humor situations',
       'Send feedback': 'Opens form to send feedback or report issues',
+      'Open your progress': 'Shows your past runs and your streak',
     });
     await lookAt(page, '05-home');
+  });
+
+  step('"My Progress" before any run: "No runs yet" and a way to start one', async () => {
+    await button(page, 'Open your progress').click();
+    await page.waitForURL('**/progress');
+    await shown(page.getByRole('heading', { name: 'Your Progress', level: 1 })).waitFor();
+    await shown(page.getByText('No runs yet', { exact: true })).waitFor();
+    assert.equal(await startButton(page).count(), 1);
+    assert.equal(await progressFigure(page, 'Runs').count(), 0);
+    await settle(page);
+    await lookAt(page, '05b-progress-empty');
+    const [opened] = await waitForEvents('progress_opened');
+    assert.equal(opened.properties.runs, 0);
+
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await startButton(page).waitFor();
   });
 
   step('a whole run: ten situations answered, one let run out, one sent in the last second', async () => {
@@ -315,6 +339,7 @@ describe("a new user's day", () => {
     await shown(page.getByText(seconds, { exact: true })).first().waitFor();
     const first = firstResult.situations[0];
     await label(page, `Your message: ${first.user_joke}`).waitFor();
+    assert.deepEqual(await describedControls(page), { 'Open your progress': 'Shows your past runs and your streak' });
     await lookAt(page, '12-final');
 
     // The cells are tabs: the one selected says so, and another shows another situation.
@@ -330,6 +355,27 @@ describe("a new user's day", () => {
     assert.deepEqual(await selected(), [...Array(SITUATIONS_PER_RUN - 1).fill('false'), 'true']);
     await label(page, `Message: ${last.ai_comment}`).waitFor();
     assert.equal(await label(page, `Your message: ${first.user_joke}`).count(), 0);
+  });
+
+  step('"Share" copies a short text about the run, and says so', async () => {
+    await button(page, 'Share your result').click();
+    const copied = alert(page, 'Copied to clipboard');
+    await copied.waitFor();
+    await settle(page, 1_000); // the toast slides in
+    await lookAt(page, '12b-final-shared');
+
+    const best = bestReplyOf(firstResult);
+    assert.equal(
+      await page.evaluate(() => navigator.clipboard.readText()),
+      `My average fun score: ${scoreText(firstResult.average_fun_score)}\n` +
+        `My best reply (${scoreText(best.fun_score)}): "${best.user_joke}"\n` +
+        'Trained with Funny Trainer',
+    );
+    const [shared] = await waitForEvents('result_shared');
+    assert.equal(shared.properties.average_score, firstResult.average_fun_score);
+
+    await page.clock.runFor(5_000); // the toast goes
+    await copied.waitFor({ state: 'detached' });
   });
 
   step('"Again" starts a new run at once; leaving it and "Home" lead home', async () => {
@@ -456,11 +502,12 @@ describe("a new user's day", () => {
     await settle(page);
     await lookAt(page, '19-home-unsaved-answers');
 
-    const resent = page.waitForRequest(
-      (r) => r.method() === 'POST' && new URL(r.url()).pathname === `/api/v1/session/${retryRun.session_id}/answers`,
+    const resent = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === `/api/v1/session/${retryRun.session_id}/answers`,
     );
     await offer.click();
-    assert.deepEqual((await resent).postDataJSON().answers, answers);
+    assert.deepEqual((await resent).request().postDataJSON().answers, answers);
+    retryResult = (await (await resent).json()) as ScoredResult;
     // The tapped notice goes at once instead of covering the screens that follow.
     await offer.waitFor({ state: 'detached' });
     await page.waitForURL('**/situation/results');
@@ -476,6 +523,62 @@ describe("a new user's day", () => {
     assert.deepEqual(
       logged.map((r) => r.status),
       [...Array<number>(ATTEMPTS).fill(500), 200],
+    );
+  });
+
+  step('"Progress" after two scored runs: the figures, the chart, both runs, and one opened', async () => {
+    for (let number = 2; number <= SITUATIONS_PER_RUN; number += 1) {
+      await button(page, 'Next').click();
+      await label(page, `Situation ${number} of 10`).waitFor();
+    }
+    await button(page, 'Next').click();
+    await page.waitForURL('**/situation/final');
+    await shown(page.getByRole('heading', { name: 'Final Results', level: 1 })).waitFor();
+
+    await button(page, 'Open your progress').click();
+    await page.waitForURL('**/progress');
+    // The resent run is kept once, after the first.
+    const runs = [firstResult, retryResult];
+    await expectProgress(page, runs);
+    assert.deepEqual(
+      (await storedRuns(page)).map((run) => run.session_id),
+      [firstRun.session_id, retryRun.session_id],
+    );
+    await settle(page);
+    await lookAt(page, '21-progress');
+
+    // A tap opens the older run's situations: each with the reply, the score and the comment.
+    const [newer, older] = await runRows(page).all();
+    assert.equal(await older.getAttribute('aria-expanded'), 'false');
+    await older.click();
+    assert.equal(await older.getAttribute('aria-expanded'), 'true');
+    for (const [index, scored] of firstResult.situations.entries()) {
+      await label(page, `Situation ${index + 1} of 10`).waitFor();
+      await label(page, `Your message: ${scored.user_joke}`).waitFor();
+      await label(page, `Fun score ${scoreText(scored.fun_score)}`).first().waitFor();
+      await label(page, `Message: ${scored.ai_comment}`).waitFor();
+    }
+    assert.equal(await label(page, `Your message: ${retryResult.situations[0].user_joke}`).count(), 0);
+    await older.scrollIntoViewIfNeeded();
+    await settle(page);
+    await lookAt(page, '22-progress-run');
+    await newer.click();
+    await label(page, `Your message: ${retryResult.situations[0].user_joke}`).waitFor();
+    assert.equal(await label(page, `Your message: ${firstResult.situations[0].user_joke}`).count(), 0);
+
+    // Back on the final screen, "Home", and "My Progress" there shows the same two runs.
+    await page.goBack();
+    await shown(page.getByRole('heading', { name: 'Final Results', level: 1 })).waitFor();
+    await button(page, 'Home').click();
+    await page.waitForURL('**/home');
+    await button(page, 'Open your progress').click();
+    await page.waitForURL('**/progress');
+    await expectProgress(page, runs);
+
+    const opened = await waitForEvents('progress_opened', 3, 'oldest first');
+    assert.deepEqual(
+      opened.map((event) => event.properties.runs),
+      [0, 2, 2],
     );
   });
 });

@@ -26,6 +26,7 @@ const PICTURES = [
   { shot: '07-situation-reply', name: 'situation' },
   { shot: '10-results', name: 'results' },
   { shot: '12-final', name: 'final-results' },
+  { shot: '21-progress', name: 'progress' },
 ];
 
 const SHOT_WIDTH = 360;

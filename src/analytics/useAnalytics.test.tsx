@@ -90,6 +90,14 @@ it('never fails towards the screen when the client throws', () => {
 
 it('names the app events', () => {
   expect(Object.values(EVENTS).sort()).toEqual(
-    ['again_tap', 'app_opened', 'final_results_shown', 'onboarding_next', 'training_started'].sort(),
+    [
+      'again_tap',
+      'app_opened',
+      'final_results_shown',
+      'onboarding_next',
+      'training_started',
+      'progress_opened',
+      'result_shared',
+    ].sort(),
   );
 });

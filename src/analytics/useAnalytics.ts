@@ -11,6 +11,8 @@ export const EVENTS = {
   trainingStarted: 'training_started',
   finalResultsShown: 'final_results_shown',
   againTap: 'again_tap',
+  progressOpened: 'progress_opened',
+  resultShared: 'result_shared',
 } as const;
 
 export type AnalyticsEventName = (typeof EVENTS)[keyof typeof EVENTS];

@@ -13,6 +13,7 @@ import { describeFailure } from '@/config/devLogger';
 import { showToast } from '@/services/notices';
 import { UnsavedDataManager } from '@/services/UnsavedDataManager';
 import { ANSWER_SECONDS, useChatStore } from '@/stores/useChatStore';
+import { useHistoryStore } from '@/stores/useHistoryStore';
 
 const TIMER_START_DELAY_MS = 100;
 // The HTTP client refuses to send while offline and has then shown its own notices.
@@ -218,6 +219,8 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
       const result = parseScoredResult(response.data);
 
       set({ answersData: result, hasUnsubmittedAnswers: false, isSubmittingAnswers: false });
+      // Kept on the phone for the progress screen; never holds up or fails the submission.
+      void useHistoryStore.getState().recordRun(session_id, result);
       await UnsavedDataManager.clearUnsavedData();
       console.log('Answers submitted successfully');
       router.replace('/situation/results');

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import FinalSituation from '@/screens/situation/final';
+import { shareText } from '@/services/shareText';
 import { useSessionStore } from '@/stores/useSessionStore';
 
 import { runSituations, scoredRun } from './scoredRunFixture';
@@ -11,6 +12,8 @@ const mockTrackEvent = jest.fn();
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) },
 }));
+
+jest.mock('@/services/shareText', () => ({ shareText: jest.fn() }));
 
 jest.mock('@/analytics/useAnalytics', () => ({
   ...jest.requireActual('@/analytics/useAnalytics'),
@@ -111,6 +114,28 @@ describe('final results screen', () => {
     await act(async () => finishStart());
     pressAgain();
     expect(calls).toEqual(['again_tap', 'startSession', 'again_tap', 'startSession']);
+  });
+
+  it.each([
+    ['handed on: "result_shared" follows with the average as stored', true, [['result_shared', { average_score: 7.25 }]]],
+    ['not handed on: no event', false, []],
+  ])('shares a short text about the run, %s', async (_case, shared, sharedEvents) => {
+    jest.mocked(shareText).mockResolvedValueOnce(shared);
+    render(<FinalSituation />);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share your result' })));
+
+    expect(shareText).toHaveBeenCalledWith(
+      'My average fun score: 7.3\nMy best reply (5.0): "User joke 10"\nTrained with Funny Trainer',
+    );
+    expect(mockTrackEvent.mock.calls.filter(([name]) => name === 'result_shared')).toEqual(sharedEvents);
+  });
+
+  it('opens the progress screen over the results', () => {
+    render(<FinalSituation />);
+    expect(screen.getByText('Progress')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Open your progress' }));
+    expect(router.push).toHaveBeenCalledWith('/progress');
   });
 
   it('goes home in place of the results', () => {

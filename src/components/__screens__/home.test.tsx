@@ -114,11 +114,20 @@ describe('home screen', () => {
     expect(router.push).toHaveBeenCalledWith('/bug_reports');
   });
 
+  it('opens the progress screen from "My Progress", a link beside "Send Feedback"', () => {
+    render(<Home />);
+    expect(screen.getByText('My Progress')).toBeOnTheScreen();
+    expect(link('Open your progress')).toHaveProp('accessibilityHint', 'Shows your past runs and your streak');
+    fireEvent.press(link('Open your progress'));
+    expect(router.push).toHaveBeenCalledWith('/progress');
+  });
+
   it('forgets the finished onboarding and then returns to it', async () => {
     setDevelopment(true);
     await AsyncStorage.multiSet([
       ['firstLaunchDone', '"true"'],
       ['unsaved_session_id', 'kept'],
+      ['run_history', '[]'],
     ]);
     render(<Home />);
 
@@ -126,6 +135,7 @@ describe('home screen', () => {
 
     expect(await AsyncStorage.getItem('firstLaunchDone')).toBeNull();
     expect(await AsyncStorage.getItem('unsaved_session_id')).toBe('kept');
+    expect(await AsyncStorage.getItem('run_history')).toBe('[]');
     expect(router.replace).toHaveBeenCalledWith('/');
   });
 });

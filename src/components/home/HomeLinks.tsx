@@ -55,6 +55,12 @@ export function HomeLinks({ showReset }: { showReset: boolean }) {
         accessibilityHint="Opens form to send feedback or report issues"
         onPress={() => router.push('/bug_reports')}
       />
+      <FooterLink
+        label="My Progress"
+        accessibilityLabel="Open your progress"
+        accessibilityHint="Shows your past runs and your streak"
+        onPress={() => router.push('/progress')}
+      />
       {showReset && (
         <FooterLink
           label="Reset Cache"

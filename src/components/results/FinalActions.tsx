@@ -8,9 +8,16 @@ import { Txt } from '@/components/Txt';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { colors } from '@/config/colors';
 import { getButtonHeight } from '@/config/layout';
+import { shareText } from '@/services/shareText';
 import { useSessionStore } from '@/stores/useSessionStore';
 
-/** "Again" starts a new run at once; "Home" goes back to the home screen. */
+import { shareMessage } from './shareMessage';
+import { SmallControl } from './SmallControl';
+
+/**
+ * "Again" starts a new run at once; "Home" goes back to the home screen. Below them "Share"
+ * hands a short text about the run to the share sheet, and "Progress" opens the kept runs.
+ */
 export function FinalActions() {
   const startSession = useSessionStore((s) => s.startSession);
   const { trackEvent } = useAnalytics();
@@ -21,24 +28,50 @@ export function FinalActions() {
     await startSession();
   });
 
+  // Reported once the text has been handed on, with the average as held in the store.
+  const share = useSingleFlight(async () => {
+    const result = useSessionStore.getState().answersData;
+    if (await shareText(shareMessage(result))) {
+      trackEvent(EVENTS.resultShared, { average_score: result?.average_fun_score ?? null });
+    }
+  });
+
   const buttonStyle = [styles.button, { height: getButtonHeight() }];
   return (
-    <View style={styles.row}>
-      <Button variant="outline" onClick={() => void again()} style={buttonStyle} accessibilityLabel="Again">
-        <Txt size={18} color={colors.lime}>
-          Again
-        </Txt>
-        <Icons.Reload />
-      </Button>
-      <Button onClick={() => router.replace('/home')} style={buttonStyle} accessibilityLabel="Home">
-        <Txt size={18}>Home</Txt>
-        <Icons.Home />
-      </Button>
+    <View style={styles.column}>
+      <View style={styles.row}>
+        <Button variant="outline" onClick={() => void again()} style={buttonStyle} accessibilityLabel="Again">
+          <Txt size={18} color={colors.lime}>
+            Again
+          </Txt>
+          <Icons.Reload />
+        </Button>
+        <Button onClick={() => router.replace('/home')} style={buttonStyle} accessibilityLabel="Home">
+          <Txt size={18}>Home</Txt>
+          <Icons.Home />
+        </Button>
+      </View>
+      <View style={styles.links}>
+        <SmallControl
+          label="Share"
+          accessibilityLabel="Share your result"
+          icon={<Icons.Share />}
+          onPress={() => void share()}
+        />
+        <SmallControl
+          label="Progress"
+          accessibilityLabel="Open your progress"
+          accessibilityHint="Shows your past runs and your streak"
+          onPress={() => router.push('/progress')}
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  column: { gap: 16, alignSelf: 'stretch' },
   row: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
   button: { flex: 1 },
+  links: { flexDirection: 'row', justifyContent: 'center', gap: 40 },
 });

@@ -1,0 +1,154 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { runDateText } from '@/components/progress/progressFigures';
+import Progress from '@/screens/progress';
+import { RUN_HISTORY_KEY, type RunRecord } from '@/services/runHistory';
+import { useHistoryStore } from '@/stores/useHistoryStore';
+import { useSessionStore } from '@/stores/useSessionStore';
+
+const mockTrackEvent = jest.fn();
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) },
+}));
+
+jest.mock('@/analytics/useAnalytics', () => ({
+  ...jest.requireActual('@/analytics/useAnalytics'),
+  useAnalytics: () => ({ trackEvent: mockTrackEvent, identifyUser: jest.fn(), resetUser: jest.fn() }),
+}));
+
+const initialHistory = useHistoryStore.getState();
+const initialSession = useSessionStore.getState();
+
+/** Noon of the calendar day `daysAgo` days before today, on the phone's calendar. */
+function noonDaysAgo(daysAgo: number): string {
+  const today = new Date();
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, 12).toISOString();
+}
+
+/** Run `n` (from 1) of a history, ended `daysAgo` days before today, with ten situations telling their run apart. */
+function run(n: number, average_fun_score: number, daysAgo: number): RunRecord {
+  return {
+    ended_at: noonDaysAgo(daysAgo),
+    session_id: `session-${n}`,
+    average_fun_score,
+    average_duration_sec: 20,
+    situations: Array.from({ length: 10 }, (_, i) => ({
+      situation_text: `Run ${n} situation ${i + 1}`,
+      user_joke: i === 2 ? '' : `Run ${n} reply ${i + 1}`,
+      fun_score: i + 0.5,
+      ai_comment: `Run ${n} comment ${i + 1}`,
+    })),
+  };
+}
+
+/** Opens the screen and waits until it has read the stored history. */
+async function open() {
+  render(<Progress />);
+  await act(() => useHistoryStore.getState().loadHistory());
+}
+
+async function openWith(runs: RunRecord[]) {
+  await AsyncStorage.setItem(RUN_HISTORY_KEY, JSON.stringify(runs));
+  await open();
+}
+
+/** A figure as assistive technology reads it: caption and value. */
+function figure(caption: string, value: string) {
+  return screen.getByRole('group', { name: `${caption}: ${value}` });
+}
+
+function runButtons() {
+  return screen.getAllByRole('button', { name: /, average fun score / });
+}
+
+beforeEach(async () => {
+  useHistoryStore.setState(initialHistory, true);
+  useSessionStore.setState(initialSession, true);
+  await AsyncStorage.clear();
+});
+
+describe('progress screen', () => {
+  it('with no run yet says so and starts a run as the home screen does', async () => {
+    const startSession = jest.fn(async () => undefined);
+    useSessionStore.setState({ startSession });
+    await open();
+
+    expect(screen.getByText('No runs yet')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Your Progress' })).toHaveProp('aria-level', 1);
+    expect(screen.queryByText('Runs')).toBeNull();
+    expect(screen.queryByRole('img', { name: /Average fun score/ })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Start humor training session' }));
+    expect(startSession).toHaveBeenCalledTimes(1);
+    expect(mockTrackEvent).toHaveBeenCalledWith('progress_opened', { runs: 0 });
+  });
+
+  it('with one run shows its figures, its point on the chart, and its situations on a tap', async () => {
+    await openWith([run(1, 6.4, 0)]);
+
+    expect(figure('Runs', '1')).toBeOnTheScreen();
+    expect(figure('Best', '6.4')).toBeOnTheScreen();
+    expect(figure('Streak', '1-day streak')).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: 'Average fun score of your last 1 run: 6.4' })).toBeOnTheScreen();
+    expect(screen.queryByText('No runs yet')).toBeNull();
+
+    const row = screen.getByRole('button', { name: `${runDateText(run(1, 6.4, 0).ended_at)}, average fun score 6.4` });
+    expect(runButtons()).toHaveLength(1);
+    expect(row).toBeCollapsed();
+    expect(screen.queryByText('Run 1 situation 1')).toBeNull();
+
+    fireEvent.press(row);
+
+    expect(row).toBeExpanded();
+    for (let i = 1; i <= 10; i += 1) {
+      expect(screen.getByLabelText(`Situation ${i} of 10`)).toBeOnTheScreen();
+      expect(screen.getByLabelText(`Message: Run 1 situation ${i}`)).toBeOnTheScreen();
+      expect(screen.getByLabelText(`Message: Run 1 comment ${i}`)).toBeOnTheScreen();
+      expect(screen.getByLabelText(`Fun score ${(i - 0.5).toFixed(1)}`)).toBeOnTheScreen();
+    }
+    expect(screen.getByLabelText('Your message: Run 1 reply 1')).toBeOnTheScreen();
+    // A situation whose time ran out with nothing typed.
+    expect(screen.getByLabelText('Your message: No data')).toBeOnTheScreen();
+
+    fireEvent.press(row);
+    expect(screen.queryByText('Run 1 situation 1')).toBeNull();
+    expect(mockTrackEvent).toHaveBeenCalledWith('progress_opened', { runs: 1 });
+    expect(mockTrackEvent).toHaveBeenCalledTimes(1);
+  });
+
+  it('with many runs charts the last 20, oldest first, lists all newest first and opens one at a time', async () => {
+    // 25 runs, one a day up to yesterday, scores rising by 0.1 with a best in the middle.
+    const runs = Array.from({ length: 25 }, (_, i) => run(i + 1, i === 11 ? 9.8 : 5 + i * 0.1, 25 - i));
+    await openWith(runs);
+
+    expect(figure('Runs', '25')).toBeOnTheScreen();
+    expect(figure('Best', '9.8')).toBeOnTheScreen();
+    expect(figure('Streak', '25-day streak')).toBeOnTheScreen();
+    const lastTwenty = runs.slice(5).map((r) => r.average_fun_score.toFixed(1));
+    expect(
+      screen.getByRole('img', { name: `Average fun score of your last 20 runs: ${lastTwenty.join(', ')}` }),
+    ).toBeOnTheScreen();
+
+    const rows = runButtons();
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(
+      [...runs].reverse().map((r) => `${runDateText(r.ended_at)}, average fun score ${r.average_fun_score.toFixed(1)}`),
+    );
+
+    fireEvent.press(rows[0]);
+    expect(screen.getByText('Run 25 situation 1')).toBeOnTheScreen();
+    fireEvent.press(rows[24]);
+    expect(screen.getByText('Run 1 situation 1')).toBeOnTheScreen();
+    expect(screen.queryByText('Run 25 situation 1')).toBeNull();
+    expect(mockTrackEvent).toHaveBeenCalledWith('progress_opened', { runs: 25 });
+  });
+
+  it('treats a damaged history as no run yet', async () => {
+    await AsyncStorage.setItem(RUN_HISTORY_KEY, '[{"broken"');
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open();
+
+    expect(screen.getByText('No runs yet')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,30 @@
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Background } from '@/components/Background';
+import { NoRunsYet } from '@/components/progress/NoRunsYet';
+import { ProgressSummary } from '@/components/progress/ProgressSummary';
+import { useProgressHistory } from '@/components/progress/useProgressHistory';
+import { Txt } from '@/components/Txt';
+import { getResponsivePadding } from '@/config/layout';
+
+export default function Progress() {
+  const { ready, runs } = useProgressHistory();
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingHorizontal: getResponsivePadding() }]}>
+        <Txt size={26} center accessibilityRole="header" accessibilityLevel={1}>
+          Your Progress
+        </Txt>
+        {ready && (runs.length === 0 ? <NoRunsYet /> : <ProgressSummary runs={runs} />)}
+      </ScrollView>
+      <Background />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { gap: 24, paddingVertical: 24, alignItems: 'center' },
+});
