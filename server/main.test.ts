@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { startServer } from './app';
 import { BackendExited, startBackendProcess, stopBackendProcess } from './lib/backendProcess';
 
 const settings = { DATA_FILE: ':memory:', JWT_SECRET: undefined, FAULT_INJECTION: undefined };
@@ -32,6 +33,10 @@ describe('JWT_SECRET', { concurrency: true }, () => {
       if (secret.length > 1) assert.ok(!output.includes(secret), 'the secret itself is not printed');
     });
   }
+
+  test('given in code, a short secret is refused the same way', async () => {
+    await assert.rejects(startServer({ port: 0, jwtSecret: 'too-short-a-secret' }), /JWT_SECRET is 18 bytes long; it must be at least 32 bytes/);
+  });
 
   const accepted: [name: string, secret: string | undefined][] = [
     ['of 32 bytes', 'k'.repeat(32)],
