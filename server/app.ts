@@ -4,8 +4,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginCal
 
 import { openStore } from './db';
 import { EventLog } from './lib/eventLog';
-import { isLoopbackOrigin } from './lib/origins';
 import { applyFault, FaultBoard } from './lib/faults';
+import { isLoopbackOrigin } from './lib/origins';
 import { DEFAULT_RATE_LIMIT_PER_MINUTE, rateLimits } from './lib/rateLimits';
 import { RequestLog } from './lib/requestLog';
 import { SignInLog } from './lib/signInLog';

@@ -2,9 +2,8 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { isLoopbackOrigin } from '../lib/origins';
-
 import { FAULT_ACTIONS, type FaultRequest } from '../lib/faults';
+import { isLoopbackOrigin } from '../lib/origins';
 import type { AppContext } from './context';
 
 export const TEST_PREFIX = '/api/v1/_test';
