@@ -1,9 +1,14 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginCallback, type FastifyReply } from 'fastify';
 
 import { openStore } from './db';
+import { EventLog } from './lib/eventLog';
 import { applyFault, FaultBoard } from './lib/faults';
+import { isLoopbackOrigin } from './lib/origins';
+import { DEFAULT_RATE_LIMIT_PER_MINUTE, rateLimits } from './lib/rateLimits';
 import { RequestLog } from './lib/requestLog';
+import { SignInLog } from './lib/signInLog';
 import { ANALYTICS_PREFIXES, analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
 import type { AppContext } from './routes/context';
@@ -18,10 +23,18 @@ import './types';
 export interface ServerOptions {
   /** SQLite file; ":memory:" (the default here) keeps nothing after close. */
   dataFile?: string;
-  /** Secret for access tokens; a random one per start when not given. */
+  /** Secret for access tokens, at least 32 bytes; a random one per start when not given. */
   jwtSecret?: string;
   /** Lifetime of access tokens, default 3600 s. */
   accessTokenTtlSeconds?: number;
+  /** Lifetime of refresh tokens, default 30 days. */
+  refreshTokenTtlDays?: number;
+  /** Requests a client address may make a minute to each group of limited routes, default 120. */
+  rateLimitPerMinute?: number;
+  /** Time limits of a request's arrival, in milliseconds. */
+  timeouts?: Partial<Timeouts>;
+  /** The clock, in milliseconds, for token lifetimes and stored times; tests move it. */
+  now?: () => number;
   /** Turns on the /api/v1/_test endpoints and fault injection. */
   faultInjection?: boolean;
   /** Folder of the web export to serve next to the API. */
@@ -42,6 +55,20 @@ export interface RunningServer {
 /** JSON bodies of the API are small; the analytics routes raise their own limit. */
 export const API_BODY_LIMIT = 64 * 1024;
 
+export const DEFAULT_REFRESH_TOKEN_TTL_DAYS = 30;
+
+export interface Timeouts {
+  /** For the headers of a request, from its first byte. */
+  headersMs: number;
+  /** For a whole request, headers and body; a request still arriving then is answered 408. */
+  requestMs: number;
+  /** For an idle kept-alive connection before it is closed. */
+  keepAliveMs: number;
+}
+
+/** A request trickled in slowly is cut off after 15 s at most (plus up to a second until the next check). */
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 15_000, keepAliveMs: 5_000 };
+
 const pathOf = (url: string) => {
   const q = url.indexOf('?');
   return q === -1 ? url : url.slice(0, q);
@@ -49,17 +76,6 @@ const pathOf = (url: string) => {
 
 const isApiPath = (path: string) =>
   path === '/api' || path.startsWith('/api/') || ANALYTICS_PREFIXES.some((prefix) => path === prefix || path.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`));
-
-/** Browsers on this machine only: the web build is served from localhost during development and tests. */
-export function isLocalOrigin(origin: string): boolean {
-  try {
-    const { hostname, protocol } = new URL(origin);
-    if (protocol !== 'http:' && protocol !== 'https:') return false;
-    return hostname === 'localhost' || hostname.endsWith('.localhost') || hostname === '127.0.0.1' || hostname === '[::1]';
-  } catch {
-    return false;
-  }
-}
 
 /** Lets a plugin's hooks and parsers apply to the whole server instead of its own scope. */
 function global<T extends FastifyPluginCallback>(plugin: T): T {
@@ -69,20 +85,37 @@ function global<T extends FastifyPluginCallback>(plugin: T): T {
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const faultInjection = options.faultInjection === true;
-  const store = openStore(options.dataFile ?? ':memory:');
-  const context: AppContext = {
+  const now = options.now ?? Date.now;
+  // Checked before the data file is opened, so a bad setting leaves no file behind.
+  const tokens = createAccessTokens({
+    secret: options.jwtSecret || randomSecret(),
+    ttlSeconds: options.accessTokenTtlSeconds ?? 3600,
+    now,
+  });
+  const store = openStore(options.dataFile ?? ':memory:', { now });
+  const context: Omit<AppContext, 'limits'> = {
     store,
-    tokens: createAccessTokens({
-      secret: options.jwtSecret || randomSecret(),
-      ttlSeconds: options.accessTokenTtlSeconds ?? 3600,
-    }),
+    tokens,
+    refreshTokenMaxAgeMs: (options.refreshTokenTtlDays ?? DEFAULT_REFRESH_TOKEN_TTL_DAYS) * 24 * 3600 * 1000,
     faults: new FaultBoard(),
     requests: new RequestLog(),
+    signIns: faultInjection ? new SignInLog() : null,
+    events: new EventLog(),
   };
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: API_BODY_LIMIT,
+    // Slow clients may not hold sockets: headers, whole requests and idle connections have time limits.
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      requestTimeout: timeouts.requestMs,
+      // How often the limits are checked (30 s by default in Node, which would double the wait).
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(timeouts.requestMs / 4)),
+    },
     // Also ends requests that were told to hang, so close() never waits for a client.
     forceCloseConnections: true,
     // Malformed URLs and the like, refused before any route runs: same error shape as everywhere else.
@@ -101,7 +134,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   app.register(cors, {
-    origin: (origin, callback) => callback(null, origin === undefined || isLocalOrigin(origin)),
+    origin: (origin, callback) => callback(null, origin === undefined || isLoopbackOrigin(origin)),
     methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
     maxAge: 600,
   });
@@ -153,18 +186,24 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }),
   );
 
-  app.register((instance, _opts, done) => {
-    instance.get('/api/v1/health', async () => ({ ok: true }));
-    authRoutes(instance, context);
-    pushRoutes(instance, context);
-    feedbackRoutes(instance, context);
-    sessionRoutes(instance, context);
-    if (faultInjection) testingRoutes(instance, context);
-    done();
-  });
+  // Limits are attached route by route (lib/rateLimits.ts); the test endpoints and the web files have none.
+  app.register(rateLimit, { global: false });
 
   app.register((instance, _opts, done) => {
-    analyticsRoutes(instance, context).then(() => done(), done);
+    const routeContext: AppContext = {
+      ...context,
+      limits: rateLimits(instance, options.rateLimitPerMinute ?? DEFAULT_RATE_LIMIT_PER_MINUTE),
+    };
+    instance.get('/api/v1/health', async () => ({ ok: true }));
+    authRoutes(instance, routeContext);
+    pushRoutes(instance, routeContext);
+    feedbackRoutes(instance, routeContext);
+    sessionRoutes(instance, routeContext);
+    if (faultInjection) instance.register((testing, _o, testingDone) => testingRoutes(testing, routeContext, testingDone));
+    instance.register((analytics, _o, analyticsDone) => {
+      analyticsRoutes(analytics, routeContext).then(() => analyticsDone(), analyticsDone);
+    });
+    done();
   });
 
   const serveWeb = options.webDir ? staticFiles(options.webDir) : null;

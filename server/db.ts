@@ -3,70 +3,9 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { hashDeviceId } from './lib/tokens';
+import { prepareSchema, TABLES } from './schema';
 import type { ScoredResult, SituationItem } from './types';
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  id TEXT PRIMARY KEY,
-  device_id TEXT NOT NULL UNIQUE,
-  utm_source TEXT NOT NULL,
-  utm_campaign TEXT NOT NULL,
-  ref_id TEXT NOT NULL,
-  timezone TEXT NOT NULL,
-  lang TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  last_seen_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS refresh_tokens (
-  token_hash TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL,
-  used_at TEXT
-);
-CREATE TABLE IF NOT EXISTS signins (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  raw TEXT NOT NULL,
-  status INTEGER NOT NULL,
-  received_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS push_tokens (
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  push_token TEXT NOT NULL,
-  device_info TEXT NOT NULL,
-  updated_at TEXT NOT NULL,
-  PRIMARY KEY (user_id, push_token)
-);
-CREATE TABLE IF NOT EXISTS bug_reports (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id TEXT NOT NULL,
-  type TEXT NOT NULL,
-  device_info TEXT NOT NULL,
-  feedback_text TEXT NOT NULL,
-  raw TEXT NOT NULL,
-  received_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS sessions (
-  id TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  situations TEXT NOT NULL,
-  duration_secs INTEGER,
-  created_at TEXT NOT NULL,
-  result TEXT,
-  scored_at TEXT
-);
-CREATE TABLE IF NOT EXISTS events (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  event TEXT NOT NULL,
-  distinct_id TEXT,
-  properties TEXT NOT NULL,
-  timestamp TEXT,
-  uuid TEXT,
-  received_at TEXT NOT NULL
-);
-`;
-
-// Child tables first, so a reset never trips the foreign keys.
-const TABLES = ['refresh_tokens', 'push_tokens', 'sessions', 'bug_reports', 'signins', 'events', 'users'];
 
 export interface SignInFields {
   device_id: string;
@@ -84,22 +23,6 @@ export interface StoredSession {
   result: ScoredResult | null;
 }
 
-export interface StoredEvent {
-  event: string;
-  distinct_id: string | null;
-  properties: Record<string, unknown>;
-  timestamp: string | null;
-  uuid: string | null;
-  received_at: string;
-}
-
-export interface SignInRecord {
-  raw: string;
-  body: unknown;
-  status: number;
-  received_at: string;
-}
-
 export interface BugReportRecord {
   user_id: string;
   type: string;
@@ -109,45 +32,57 @@ export interface BugReportRecord {
   received_at: string;
 }
 
-export type Store = ReturnType<typeof openStore>;
+/** Why a refresh token was refused. */
+export type RefreshRefusal = 'unknown' | 'expired' | 'revoked' | 'reused';
 
-const now = () => new Date().toISOString();
+export type RefreshOutcome = { ok: true; userId: string } | { ok: false; refusal: RefreshRefusal };
 
-function parseOrNull(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
+export interface StoreOptions {
+  /** The clock, in milliseconds; tests move it. */
+  now?: () => number;
 }
 
-/** Opens (and creates when needed) the SQLite file; ":memory:" keeps everything in memory. */
-export function openStore(file: string) {
+export type Store = ReturnType<typeof openStore>;
+
+interface TokenRow {
+  family_id: string;
+  created_at: string;
+  used_at: string | null;
+  user_id: string;
+  revoked_at: string | null;
+}
+
+/** Opens (and creates or upgrades when needed) the SQLite file; ":memory:" keeps everything in memory. */
+export function openStore(file: string, { now: clock = Date.now }: StoreOptions = {}) {
   if (file !== ':memory:' && !file.startsWith('file:')) {
     mkdirSync(dirname(file), { recursive: true });
   }
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  prepareSchema(db, file);
+
+  const now = () => new Date(clock()).toISOString();
 
   const q = {
-    userByDevice: db.prepare<[string], { id: string }>('SELECT id FROM users WHERE device_id = ?'),
+    userByDevice: db.prepare<[string], { id: string }>('SELECT id FROM users WHERE device_hash = ?'),
     userExists: db.prepare<[string], { id: string }>('SELECT id FROM users WHERE id = ?'),
     insertUser: db.prepare(
-      `INSERT INTO users (id, device_id, utm_source, utm_campaign, ref_id, timezone, lang, created_at, last_seen_at)
-       VALUES (@id, @device_id, @utm_source, @utm_campaign, @ref_id, @timezone, @lang, @at, @at)`,
+      `INSERT INTO users (id, device_hash, utm_source, utm_campaign, ref_id, timezone, lang, created_at, last_seen_at)
+       VALUES (@id, @device_hash, @utm_source, @utm_campaign, @ref_id, @timezone, @lang, @at, @at)`,
     ),
-    touchUser: db.prepare(
-      'UPDATE users SET timezone = @timezone, lang = @lang, last_seen_at = @at WHERE id = @id',
+    touchUser: db.prepare('UPDATE users SET timezone = @timezone, lang = @lang, last_seen_at = @at WHERE id = @id'),
+    revokeFamiliesOf: db.prepare(
+      "UPDATE token_families SET revoked_at = ?, revoked_because = 'signed in again' WHERE user_id = ? AND revoked_at IS NULL",
     ),
-    insertRefresh: db.prepare('INSERT INTO refresh_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)'),
-    useRefresh: db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL'),
-    refreshOwner: db.prepare<[string], { user_id: string }>('SELECT user_id FROM refresh_tokens WHERE token_hash = ?'),
-    insertSignIn: db.prepare('INSERT INTO signins (raw, status, received_at) VALUES (?, ?, ?)'),
-    listSignIns: db.prepare<[], { raw: string; status: number; received_at: string }>(
-      'SELECT raw, status, received_at FROM signins ORDER BY id',
+    revokeFamily: db.prepare("UPDATE token_families SET revoked_at = ?, revoked_because = 'token reused' WHERE id = ? AND revoked_at IS NULL"),
+    insertFamily: db.prepare('INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)'),
+    insertToken: db.prepare('INSERT INTO refresh_tokens (token_hash, family_id, created_at) VALUES (?, ?, ?)'),
+    tokenByHash: db.prepare<[string], TokenRow>(
+      `SELECT t.family_id, t.created_at, t.used_at, f.user_id, f.revoked_at
+       FROM refresh_tokens t JOIN token_families f ON f.id = t.family_id WHERE t.token_hash = ?`,
     ),
+    spendToken: db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?'),
     upsertPush: db.prepare(
       `INSERT INTO push_tokens (user_id, push_token, device_info, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id, push_token) DO UPDATE SET device_info = excluded.device_info, updated_at = excluded.updated_at`,
@@ -169,66 +104,54 @@ export function openStore(file: string) {
       'SELECT id, user_id, situations, result FROM sessions WHERE id = ?',
     ),
     saveResult: db.prepare('UPDATE sessions SET result = ?, scored_at = ? WHERE id = ? AND result IS NULL'),
-    insertEvent: db.prepare(
-      `INSERT INTO events (event, distinct_id, properties, timestamp, uuid, received_at)
-       VALUES (@event, @distinct_id, @properties, @timestamp, @uuid, @received_at)`,
-    ),
-    listEvents: db.prepare<[], EventRow>('SELECT * FROM events ORDER BY id'),
-    listEventsNamed: db.prepare<[string], EventRow>('SELECT * FROM events WHERE event = ? ORDER BY id'),
   };
 
-  interface EventRow {
-    event: string;
-    distinct_id: string | null;
-    properties: string;
-    timestamp: string | null;
-    uuid: string | null;
-    received_at: string;
-  }
-
-  const toEvent = (row: EventRow): StoredEvent => ({
-    event: row.event,
-    distinct_id: row.distinct_id,
-    properties: (parseOrNull(row.properties) as Record<string, unknown>) ?? {},
-    timestamp: row.timestamp,
-    uuid: row.uuid,
-    received_at: row.received_at,
-  });
-
   return {
-    /** Returns the device's user, creating it on the first sign-in. */
-    signInDevice(fields: SignInFields): string {
+    /**
+     * Signs a device in: finds or makes its user, revokes the refresh tokens of the device's
+     * earlier sign-ins and starts a new family with the given token. Returns the user id.
+     */
+    signIn: db.transaction((fields: SignInFields, refreshTokenHash: string): string => {
       const at = now();
-      const existing = q.userByDevice.get(fields.device_id);
+      const device_hash = hashDeviceId(fields.device_id);
+      const existing = q.userByDevice.get(device_hash);
+      let userId: string;
       if (existing) {
-        q.touchUser.run({ id: existing.id, timezone: fields.timezone, lang: fields.lang, at });
-        return existing.id;
+        userId = existing.id;
+        q.touchUser.run({ id: userId, timezone: fields.timezone, lang: fields.lang, at });
+        q.revokeFamiliesOf.run(at, userId);
+      } else {
+        userId = randomUUID();
+        const { utm_source, utm_campaign, ref_id, timezone, lang } = fields;
+        q.insertUser.run({ id: userId, device_hash, utm_source, utm_campaign, ref_id, timezone, lang, at });
       }
-      const id = randomUUID();
-      q.insertUser.run({ ...fields, id, at });
-      return id;
-    },
+      const familyId = randomUUID();
+      q.insertFamily.run(familyId, userId, at);
+      q.insertToken.run(refreshTokenHash, familyId, at);
+      return userId;
+    }),
+
+    /**
+     * Exchanges a refresh token for the next one of its family. A token that was exchanged before
+     * is a replay: its whole family is revoked, the newest token included.
+     */
+    rotateRefreshToken: db.transaction((tokenHash: string, nextTokenHash: string, maxAgeMs: number): RefreshOutcome => {
+      const row = q.tokenByHash.get(tokenHash);
+      if (!row) return { ok: false, refusal: 'unknown' };
+      const at = now();
+      if (row.revoked_at !== null) return { ok: false, refusal: 'revoked' };
+      if (row.used_at !== null) {
+        q.revokeFamily.run(at, row.family_id);
+        return { ok: false, refusal: 'reused' };
+      }
+      if (clock() - Date.parse(row.created_at) >= maxAgeMs) return { ok: false, refusal: 'expired' };
+      q.spendToken.run(at, tokenHash);
+      q.insertToken.run(nextTokenHash, row.family_id, at);
+      return { ok: true, userId: row.user_id };
+    }),
 
     userExists(userId: string): boolean {
       return q.userExists.get(userId) !== undefined;
-    },
-
-    addRefreshToken(tokenHash: string, userId: string): void {
-      q.insertRefresh.run(tokenHash, userId, now());
-    },
-
-    /** Marks a refresh token as used and returns its owner; null when it is unknown or already spent. */
-    spendRefreshToken: db.transaction((tokenHash: string): string | null => {
-      if (q.useRefresh.run(now(), tokenHash).changes !== 1) return null;
-      return q.refreshOwner.get(tokenHash)?.user_id ?? null;
-    }),
-
-    recordSignIn(raw: string, status: number): void {
-      q.insertSignIn.run(raw, status, now());
-    },
-
-    listSignIns(): SignInRecord[] {
-      return q.listSignIns.all().map((row) => ({ ...row, body: parseOrNull(row.raw) }));
     },
 
     savePushToken(userId: string, pushToken: string, deviceInfo: string): void {
@@ -269,18 +192,6 @@ export function openStore(file: string) {
       q.saveResult.run(JSON.stringify(result), now(), sessionId);
       const stored = q.sessionById.get(sessionId)?.result;
       return stored ? (JSON.parse(stored) as ScoredResult) : result;
-    },
-
-    addEvents: db.transaction((events: Omit<StoredEvent, 'received_at'>[]) => {
-      const received_at = now();
-      for (const e of events) {
-        q.insertEvent.run({ ...e, properties: JSON.stringify(e.properties), received_at });
-      }
-    }),
-
-    listEvents(name?: string): StoredEvent[] {
-      const rows = name === undefined ? q.listEvents.all() : q.listEventsNamed.all(name);
-      return rows.map(toEvent);
     },
 
     reset: db.transaction(() => {

@@ -1,8 +1,11 @@
-// Starts the local backend: `tsx server/main.ts`. Settings come from environment variables.
+// Starts the local backend: `npm run server` (from the repository) or `npm start` (in server/).
+// Settings come from environment variables.
 
 import { resolve } from 'node:path';
 
-import { startServer } from './app';
+import { DEFAULT_REFRESH_TOKEN_TTL_DAYS, startServer } from './app';
+import { DEFAULT_RATE_LIMIT_PER_MINUTE } from './lib/rateLimits';
+import { checkSecret } from './lib/tokens';
 
 function intSetting(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -16,25 +19,43 @@ function intSetting(name: string, raw: string | undefined, fallback: number, min
 
 async function main() {
   const env = process.env;
-  const dataFile = env.DATA_FILE || resolve(__dirname, 'data', 'dev.sqlite');
+  // Paths in settings are taken from where the command was typed, also when npm runs this from server/.
+  const typedIn = env.INIT_CWD || process.cwd();
+  const dataFile = !env.DATA_FILE
+    ? resolve(__dirname, 'data', 'dev.sqlite')
+    : env.DATA_FILE === ':memory:' || env.DATA_FILE.startsWith('file:')
+      ? env.DATA_FILE
+      : resolve(typedIn, env.DATA_FILE);
+  const webDir = env.WEB_DIR ? resolve(typedIn, env.WEB_DIR) : undefined;
   const faultInjection = env.FAULT_INJECTION === '1';
+  const jwtSecret = env.JWT_SECRET || undefined;
+  if (jwtSecret !== undefined) {
+    try {
+      checkSecret(jwtSecret);
+    } catch (error) {
+      console.error((error as Error).message);
+      process.exit(1);
+    }
+  }
 
   const server = await startServer({
     port: intSetting('PORT', env.PORT, 8787, 0, 65535),
     host: env.HOST || '127.0.0.1',
     dataFile,
-    jwtSecret: env.JWT_SECRET || undefined,
+    jwtSecret,
     accessTokenTtlSeconds: intSetting('ACCESS_TOKEN_TTL_SECONDS', env.ACCESS_TOKEN_TTL_SECONDS, 3600, 1, 365 * 24 * 3600),
+    refreshTokenTtlDays: intSetting('REFRESH_TOKEN_TTL_DAYS', env.REFRESH_TOKEN_TTL_DAYS, DEFAULT_REFRESH_TOKEN_TTL_DAYS, 1, 3650),
+    rateLimitPerMinute: intSetting('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, DEFAULT_RATE_LIMIT_PER_MINUTE, 1, 1_000_000_000),
     faultInjection,
-    webDir: env.WEB_DIR ? resolve(env.WEB_DIR) : undefined,
+    webDir,
     logger: env.LOG_LEVEL ? { level: env.LOG_LEVEL } : false,
   });
 
   console.log(`Backend listening on ${server.url} (API under ${server.url}/api/v1)`);
   console.log(`  data: ${dataFile}`);
-  if (!env.JWT_SECRET) console.log('  JWT_SECRET not set: using a random secret, access tokens end with this process');
+  if (!jwtSecret) console.log('  JWT_SECRET not set: using a random secret, access tokens end with this process');
   if (faultInjection) console.log('  test endpoints and fault injection are on (/api/v1/_test/*)');
-  if (env.WEB_DIR) console.log(`  serving the web app from ${resolve(env.WEB_DIR)}`);
+  if (webDir) console.log(`  serving the web app from ${webDir}`);
 
   let closing = false;
   const stop = async () => {

@@ -104,6 +104,38 @@ describe('analytics collector', () => {
     assert.deepEqual(await storedNames(), ['kept']);
   });
 
+  /** Properties nested `levels` deep, counting the properties object itself: {a: {a: … 1}}. */
+  const nested = (levels: number) => {
+    let value: unknown = 1;
+    for (let i = 1; i < levels; i += 1) value = { a: value };
+    return { a: value };
+  };
+  test('a batch keeps its valid events when one of them nests 6000 levels deep, and says which was refused', async () => {
+    // Lists nested 6000 deep, 12 KB of text; written as text, since JSON.stringify itself cannot go that deep.
+    const raw = batchOf(event('before'), event('too_deep', { properties: { list: 'DEEP' } }), event('after')).replace(
+      '"DEEP"',
+      `${'['.repeat(6000)}${']'.repeat(6000)}`,
+    );
+    const reply = await server.request('POST', '/batch/', { raw });
+    assert.equal(reply.status, 200, reply.text);
+    assert.equal(reply.body.status, 1);
+    assert.deepEqual(reply.body.refused.map((r: { index: number }) => r.index), [1]);
+    assert.match(reply.body.refused[0].error, /deeper than 20 levels/);
+    assert.deepEqual(await storedNames(), ['before', 'after']);
+  });
+
+  const depths: [levels: number, stored: boolean][] = [
+    [20, true],
+    [21, false],
+  ];
+  for (const [levels, stored] of depths) {
+    test(`an event whose properties nest ${levels} levels deep is ${stored ? 'stored' : 'refused with 400'}`, async () => {
+      const reply = await server.request('POST', '/capture/', { raw: JSON.stringify(event('nested', { properties: nested(levels) })) });
+      assert.equal(reply.status, stored ? 200 : 400, reply.text);
+      assert.deepEqual(await storedNames(), stored ? ['nested'] : []);
+    });
+  }
+
   const refused: { name: string; request: RequestOptions; status: number }[] = [
     { name: 'gzip garbage announced by header', request: { raw: 'definitely not gzip', headers: { 'content-encoding': 'gzip' } }, status: 400 },
     { name: 'a truncated gzip stream', request: { raw: gzipSync(batchOf(event('x'))).subarray(0, 20), headers: { 'content-type': 'text/plain' } }, status: 400 },
@@ -112,6 +144,8 @@ describe('analytics collector', () => {
     { name: 'an empty body', request: { raw: '' }, status: 400 },
     { name: 'no body at all', request: {}, status: 400 },
     { name: 'JSON that is not a batch', request: { raw: '{"hello":"world"}' }, status: 400 },
+    { name: 'a batch of nothing but non-events', request: { raw: JSON.stringify({ batch: [42, 'x', { event: '' }] }) }, status: 400 },
+    { name: 'a batch nested 100 000 levels deep', request: { raw: `{"batch":${'['.repeat(100_000)}${']'.repeat(100_000)}}` }, status: 400 },
     { name: 'an unknown content encoding', request: { raw: 'x', headers: { 'content-encoding': 'br' } }, status: 415 },
     { name: 'a gzip bomb', request: { raw: gzipSync(Buffer.alloc(30 * 1024 * 1024)), headers: { 'content-encoding': 'gzip' } }, status: 413 },
   ];

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 
-import type { StoredEvent } from '../db';
+import type { IncomingEvent } from '../lib/eventLog';
 import type { AppContext } from './context';
 
 export const ANALYTICS_BODY_LIMIT = 5 * 1024 * 1024;
@@ -97,8 +97,32 @@ export function decodePayload(body: Buffer | undefined, contentEncoding: string 
   }
 }
 
-/** The events of a payload: a batch object, a bare list, or one event on its own. */
-export function eventsOf(payload: unknown): Omit<StoredEvent, 'received_at'>[] {
+/** Property values nested deeper than this are refused: the app's events nest two or three levels. */
+export const MAX_EVENT_DEPTH = 20;
+
+/** Whether a JSON value nests deeper than `limit` levels; walks without recursion, so any depth is safe. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  while (pending.length > 0) {
+    const [current, depth] = pending.pop()!;
+    if (typeof current !== 'object' || current === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(current)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
+export interface RefusedEvent {
+  /** Position of the item in the batch, from 0. */
+  index: number;
+  error: string;
+}
+
+/**
+ * The events of a payload (a batch object, a bare list, or one event on its own), and the items
+ * that are not events or that nest too deeply. One bad item never costs the others.
+ */
+export function eventsOf(payload: unknown): { events: IncomingEvent[]; refused: RefusedEvent[] } {
   const items = Array.isArray(payload)
     ? payload
     : isRecord(payload) && Array.isArray(payload.batch)
@@ -108,29 +132,41 @@ export function eventsOf(payload: unknown): Omit<StoredEvent, 'received_at'>[] {
         : null;
   if (items === null) throw new BadPayload('Expected a batch of events');
 
-  return items.filter(isRecord).flatMap((item) => {
-    if (typeof item.event !== 'string' || item.event === '') return [];
+  const events: IncomingEvent[] = [];
+  const refused: RefusedEvent[] = [];
+  items.forEach((item: unknown, index: number) => {
+    if (!isRecord(item) || typeof item.event !== 'string' || item.event === '') {
+      refused.push({ index, error: 'not an event: an object with a non-empty "event" text' });
+      return;
+    }
     const properties = isRecord(item.properties) ? item.properties : {};
+    if (nestsDeeperThan(properties, MAX_EVENT_DEPTH)) {
+      refused.push({ index, error: `properties nest deeper than ${MAX_EVENT_DEPTH} levels` });
+      return;
+    }
     const distinct = item.distinct_id ?? properties.distinct_id ?? properties.$distinct_id;
-    return [
-      {
-        event: item.event,
-        distinct_id: typeof distinct === 'string' || typeof distinct === 'number' ? String(distinct) : null,
-        properties,
-        timestamp: typeof item.timestamp === 'string' ? item.timestamp : null,
-        uuid: typeof item.uuid === 'string' ? item.uuid : null,
-      },
-    ];
+    events.push({
+      event: item.event,
+      distinct_id: typeof distinct === 'string' || typeof distinct === 'number' ? String(distinct) : null,
+      properties,
+      timestamp: typeof item.timestamp === 'string' ? item.timestamp : null,
+      uuid: typeof item.uuid === 'string' ? item.uuid : null,
+    });
   });
+  return { events, refused };
 }
 
-export async function analyticsRoutes(app: FastifyInstance, { store }: AppContext) {
+export async function analyticsRoutes(app: FastifyInstance, { events, limits }: AppContext) {
   // The client sends JSON, gzip or text/plain, sometimes without a content type: take any body raw.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: ANALYTICS_BODY_LIMIT }, (_request, body, done) => done(null, body));
 
-  app.get<{ Params: { key: string } }>('/array/:key/config', async (request) => remoteConfig(request.params.key));
-  app.get<{ Params: { key: string } }>('/array/:key/config.js', async (request, reply) => {
+  // The client's start-up calls and its event batches count apart, so a busy stream of events never blocks a start.
+  const setup = { onRequest: limits.analyticsSetup };
+  const delivery = { onRequest: limits.analyticsEvents };
+
+  app.get<{ Params: { key: string } }>('/array/:key/config', setup, async (request) => remoteConfig(request.params.key));
+  app.get<{ Params: { key: string } }>('/array/:key/config.js', setup, async (request, reply) => {
     const config = JSON.stringify({ config: remoteConfig(request.params.key), siteApps: [] });
     const key = JSON.stringify(request.params.key);
     return reply
@@ -140,14 +176,14 @@ export async function analyticsRoutes(app: FastifyInstance, { store }: AppContex
 
   // Flags are requested with a body we have no use for; answer whatever it holds.
   for (const path of ['/flags/', '/flags', '/decide/', '/decide']) {
-    app.route({ method: ['GET', 'POST'], url: path, handler: async () => flagsReply() });
+    app.route({ method: ['GET', 'POST'], url: path, ...setup, handler: async () => flagsReply() });
   }
 
   // The app shows no surveys; the client may still ask for them.
-  app.get('/api/surveys/', async () => ({ surveys: [] }));
-  app.get('/api/surveys', async () => ({ surveys: [] }));
+  app.get('/api/surveys/', setup, async () => ({ surveys: [] }));
+  app.get('/api/surveys', setup, async () => ({ surveys: [] }));
   // Log records (OTLP) are accepted and dropped: the app does not send any on purpose.
-  app.post('/i/v1/:kind', async () => ({ status: 1 }));
+  app.post('/i/v1/:kind', delivery, async () => ({ status: 1 }));
 
   const ingest = async (request: FastifyRequest<{ Querystring: { compression?: string } }>, reply: FastifyReply) => {
     try {
@@ -156,15 +192,19 @@ export async function analyticsRoutes(app: FastifyInstance, { store }: AppContex
         request.headers['content-encoding'],
         request.query.compression,
       );
-      store.addEvents(eventsOf(payload));
-      return { status: 1 };
+      const batch = eventsOf(payload);
+      if (batch.events.length === 0 && batch.refused.length > 0) {
+        return reply.code(400).send({ error: 'No event of the batch could be stored', refused: batch.refused });
+      }
+      events.add(batch.events);
+      return batch.refused.length === 0 ? { status: 1 } : { status: 1, refused: batch.refused };
     } catch (error) {
       if (error instanceof BadPayload) return reply.code(error.statusCode).send({ error: error.message });
       throw error;
     }
   };
   for (const path of EVENT_PATHS) {
-    app.post(path, ingest);
-    app.post(path.slice(0, -1), ingest);
+    app.post<{ Querystring: { compression?: string } }>(path, delivery, ingest);
+    app.post<{ Querystring: { compression?: string } }>(path.slice(0, -1), delivery, ingest);
   }
 }

@@ -34,8 +34,6 @@ describe('sign-in', () => {
     assert.equal(again.user_id, first.user_id);
     assert.notEqual(again.refresh_token, first.refresh_token);
     assert.notEqual(other.user_id, first.user_id);
-    // The earlier refresh token of the device stays usable: each sign-in is its own token chain.
-    assert.equal((await server.post('/api/v1/auth/refresh', { refresh_token: first.refresh_token })).status, 200);
   });
 
   test('records each sign-in body exactly as it arrived', async () => {
@@ -63,10 +61,12 @@ describe('refresh tokens', () => {
   });
   after(() => server.close());
 
-  test('rotate: each one works once and its successor takes over', async () => {
+  const refresh = (refresh_token: string) => server.post('/api/v1/auth/refresh', { refresh_token });
+
+  test('rotate: each one is exchanged for its successor, which takes over', async () => {
     const signedIn = await server.signIn();
 
-    const renewed = await server.post('/api/v1/auth/refresh', { refresh_token: signedIn.refresh_token });
+    const renewed = await refresh(signedIn.refresh_token);
     assert.equal(renewed.status, 200);
     assert.equal(renewed.body.user_id, signedIn.user_id);
     assert.notEqual(renewed.body.refresh_token, signedIn.refresh_token);
@@ -74,12 +74,40 @@ describe('refresh tokens', () => {
     const start = await server.post('/api/v1/session/start', {}, renewed.body.access_token);
     assert.equal(start.status, 200, 'the renewed access token is accepted');
 
-    const replay = await server.post('/api/v1/auth/refresh', { refresh_token: signedIn.refresh_token });
+    const next = await refresh(renewed.body.refresh_token);
+    assert.equal(next.status, 200);
+    assert.equal(next.body.user_id, signedIn.user_id);
+  });
+
+  test('a token used a second time revokes every token of its sign-in, the newest included', async () => {
+    const signedIn = await server.signIn('device-whose-token-leaked');
+    const second = (await refresh(signedIn.refresh_token)).body.refresh_token;
+    const newest = (await refresh(second)).body.refresh_token;
+    const bystander = await server.signIn();
+
+    const replay = await refresh(signedIn.refresh_token);
     assert.equal(replay.status, 401);
     assert.equal(typeof replay.body.error, 'string');
+    assert.equal((await refresh(newest)).status, 401, 'the newest token goes too');
+    assert.equal((await refresh(second)).status, 401);
 
-    const next = await server.post('/api/v1/auth/refresh', { refresh_token: renewed.body.refresh_token });
-    assert.equal(next.status, 200);
+    assert.equal((await refresh(bystander.refresh_token)).status, 200, 'other sign-ins keep working');
+    const again = await server.signIn('device-whose-token-leaked');
+    assert.equal(again.user_id, signedIn.user_id);
+    assert.equal((await refresh(again.refresh_token)).status, 200, 'the device signs in afresh as the same user');
+  });
+
+  test('a new sign-in of a device revokes the refresh tokens of its earlier sign-ins', async () => {
+    const first = await server.signIn('device-signing-in-twice');
+    const renewed = (await refresh(first.refresh_token)).body.refresh_token;
+    const other = await server.signIn('device-left-alone');
+
+    const again = await server.signIn('device-signing-in-twice');
+    assert.equal(again.user_id, first.user_id, 'still the same user');
+    assert.equal((await refresh(renewed)).status, 401, 'the earlier sign-in is over');
+    assert.equal((await refresh(first.refresh_token)).status, 401);
+    assert.equal((await refresh(again.refresh_token)).status, 200, 'the new sign-in works');
+    assert.equal((await refresh(other.refresh_token)).status, 200, "another device's sign-in is untouched");
   });
 
   const refused = [
@@ -88,11 +116,64 @@ describe('refresh tokens', () => {
   ];
   for (const { name, token } of refused) {
     test(`refuses an ${name} refresh token with 401`, async () => {
-      const reply = await server.post('/api/v1/auth/refresh', { refresh_token: token });
+      const reply = await refresh(token);
       assert.equal(reply.status, 401);
       assert.equal(typeof reply.body.error, 'string');
     });
   }
+});
+
+describe('refresh-token lifetime', () => {
+  const DAY = 24 * 3600 * 1000;
+  let offset = 0;
+  const clock = () => Date.now() + offset;
+  let standard: TestServer;
+  let short: TestServer;
+  before(async () => {
+    standard = await startTestServer({ now: clock });
+    short = await startTestServer({ now: clock, refreshTokenTtlDays: 2 });
+  });
+  after(async () => {
+    await standard.close();
+    await short.close();
+  });
+
+  /** Signs in now and renews after `later` ms on the backend's clock. */
+  async function renewAfter(server: TestServer, later: number) {
+    offset = 0;
+    const { refresh_token } = await server.signIn();
+    offset = later;
+    try {
+      return await server.post('/api/v1/auth/refresh', { refresh_token });
+    } finally {
+      offset = 0;
+    }
+  }
+
+  const cases: { name: string; server: () => TestServer; age: number; status: number }[] = [
+    { name: 'the default: a token 30 days less a second old still works', server: () => standard, age: 30 * DAY - 1000, status: 200 },
+    { name: 'the default: a token 30 days old has expired', server: () => standard, age: 30 * DAY, status: 401 },
+    { name: 'two days set: a token a day old works', server: () => short, age: DAY, status: 200 },
+    { name: 'two days set: a token two days old has expired', server: () => short, age: 2 * DAY, status: 401 },
+  ];
+  for (const { name, server, age, status } of cases) {
+    test(name, async () => {
+      const reply = await renewAfter(server(), age);
+      assert.equal(reply.status, status, reply.text);
+      if (status === 401) assert.match(reply.body.error, /expired/);
+    });
+  }
+
+  test('each renewal hands out a token with a lifetime of its own', async () => {
+    offset = 0;
+    const { refresh_token } = await short.signIn();
+    offset = 1.5 * DAY;
+    const renewed = await short.post('/api/v1/auth/refresh', { refresh_token });
+    offset = 3 * DAY;
+    const later = await short.post('/api/v1/auth/refresh', { refresh_token: renewed.body.refresh_token });
+    offset = 0;
+    assert.equal(later.status, 200, 'a day and a half after its renewal, the renewed token still works');
+  });
 });
 
 describe('bearer-protected endpoints', () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { hashRefreshToken, newRefreshToken } from '../lib/tokens';
+import type { RefreshRefusal } from '../db';
 import type { AuthResponse } from '../types';
 import type { AppContext } from './context';
 
@@ -34,40 +35,48 @@ interface SignInBody {
   lang: string;
 }
 
-export function authRoutes(app: FastifyInstance, { store, tokens }: AppContext) {
-  async function issueTokens(userId: string): Promise<AuthResponse> {
-    const refresh_token = newRefreshToken();
-    store.addRefreshToken(hashRefreshToken(refresh_token), userId);
-    return {
-      user_id: userId,
-      access_token: await tokens.sign(userId),
-      refresh_token,
-      expires_in: tokens.ttlSeconds,
-    };
-  }
+const REFUSALS: Record<RefreshRefusal, string> = {
+  unknown: 'Refresh token is unknown',
+  expired: 'Refresh token has expired: sign in again',
+  revoked: 'Refresh token was revoked: sign in again',
+  reused: 'Refresh token was already used: every token of its sign-in is revoked',
+};
+
+export function authRoutes(app: FastifyInstance, { store, tokens, refreshTokenMaxAgeMs, signIns, limits }: AppContext) {
+  const answer = async (userId: string, refresh_token: string): Promise<AuthResponse> => ({
+    user_id: userId,
+    access_token: await tokens.sign(userId),
+    refresh_token,
+    expires_in: tokens.ttlSeconds,
+  });
 
   app.post<{ Body: SignInBody }>('/api/v1/auth/init', {
+    onRequest: limits.auth,
     schema: { body: signInSchema },
-    // Kept whatever the outcome, so tests can see exactly what the app sent.
+    // With the test endpoints on, tests can see exactly what the app sent, valid or not.
     onResponse: async (request: FastifyRequest, reply: FastifyReply) => {
-      if (request.rawBody !== undefined) store.recordSignIn(request.rawBody, reply.statusCode);
+      if (signIns && request.rawBody !== undefined) signIns.record(request.rawBody, reply.statusCode);
     },
     handler: async (request) => {
       const { device_id, utm_source, utm_campaign, ref_id, timezone, lang } = request.body;
-      const userId = store.signInDevice({ device_id, utm_source, utm_campaign, ref_id, timezone, lang });
-      return issueTokens(userId);
+      const refreshToken = newRefreshToken();
+      const userId = store.signIn({ device_id, utm_source, utm_campaign, ref_id, timezone, lang }, hashRefreshToken(refreshToken));
+      return answer(userId, refreshToken);
     },
   });
 
   app.post<{ Body: { refresh_token: string } }>('/api/v1/auth/refresh', {
+    onRequest: limits.auth,
     schema: { body: refreshSchema },
     handler: async (request, reply) => {
       const token = request.body.refresh_token;
-      const userId = token === '' ? null : store.spendRefreshToken(hashRefreshToken(token));
-      if (userId === null) {
-        return reply.code(401).send({ error: 'Refresh token is unknown or has already been used' });
-      }
-      return issueTokens(userId);
+      const next = newRefreshToken();
+      const outcome =
+        token === ''
+          ? ({ ok: false, refusal: 'unknown' } as const)
+          : store.rotateRefreshToken(hashRefreshToken(token), hashRefreshToken(next), refreshTokenMaxAgeMs);
+      if (!outcome.ok) return reply.code(401).send({ error: REFUSALS[outcome.refusal] });
+      return answer(outcome.userId, next);
     },
   });
 }

@@ -1,12 +1,21 @@
 import type { Store } from '../db';
+import type { EventLog } from '../lib/eventLog';
 import type { FaultBoard } from '../lib/faults';
+import type { RateLimits } from '../lib/rateLimits';
 import type { RequestLog } from '../lib/requestLog';
+import type { SignInLog } from '../lib/signInLog';
 import type { AccessTokens } from '../lib/tokens';
 
 /** What every group of routes gets handed when it is registered. */
 export interface AppContext {
   store: Store;
   tokens: AccessTokens;
+  /** How long a refresh token may wait for its use, in milliseconds. */
+  refreshTokenMaxAgeMs: number;
   faults: FaultBoard;
   requests: RequestLog;
+  /** Sign-in bodies as received; only while the test endpoints are on. */
+  signIns: SignInLog | null;
+  events: EventLog;
+  limits: RateLimits;
 }

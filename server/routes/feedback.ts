@@ -22,9 +22,9 @@ interface BugReportBody {
   feedback_text: string;
 }
 
-export function feedbackRoutes(app: FastifyInstance, { store, tokens }: AppContext) {
+export function feedbackRoutes(app: FastifyInstance, { store, tokens, limits }: AppContext) {
   app.post<{ Body: BugReportBody }>('/api/v1/bug_report/send', {
-    onRequest: bearerGuard(tokens, store),
+    onRequest: [limits.account, bearerGuard(tokens, store)],
     schema: { body: bugReportSchema },
     handler: async (request) => {
       const { type, device_info, feedback_text } = request.body;

@@ -12,9 +12,9 @@ const pushSchema = {
   },
 } as const;
 
-export function pushRoutes(app: FastifyInstance, { store, tokens }: AppContext) {
+export function pushRoutes(app: FastifyInstance, { store, tokens, limits }: AppContext) {
   app.post<{ Body: { push_token: string; device_info: string } }>('/api/v1/push/register', {
-    onRequest: bearerGuard(tokens, store),
+    onRequest: [limits.account, bearerGuard(tokens, store)],
     schema: { body: pushSchema },
     handler: async (request) => {
       store.savePushToken(request.userId!, request.body.push_token, request.body.device_info);

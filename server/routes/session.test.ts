@@ -105,6 +105,25 @@ describe('submitting answers', () => {
     assert.deepEqual(again.body, first.body);
   });
 
+  const invalidResends: { name: string; answers: (s: SituationItem[]) => unknown }[] = [
+    { name: 'a situation that is not in the session', answers: (s) => [answer(s[0].id), answer('no-such-situation')] },
+    { name: 'the same situation twice', answers: (s) => [answer(s[1].id), answer(s[1].id, 'again')] },
+    { name: 'an answer that is too long', answers: (s) => [answer(s[0].id, 'x'.repeat(151))] },
+    { name: 'a body that fails its schema', answers: (s) => [{ ...answer(s[0].id), time_to_answer: 'soon' }] },
+  ];
+  for (const { name, answers } of invalidResends) {
+    test(`a resubmission to a scored session with ${name} is a 400, not the stored result`, async () => {
+      const session = await start(token, 3);
+      const first = await submit(session.session_id, session.situations.map((s) => answer(s.id, 'first try')));
+      assert.equal(first.status, 200);
+
+      const resend = await submit(session.session_id, answers(session.situations));
+      assert.equal(resend.status, 400, resend.text);
+      assert.equal(typeof resend.body.error, 'string');
+      assert.deepEqual((await submit(session.session_id, [answer(session.situations[2].id)])).body, first.body, 'the stored result stays');
+    });
+  }
+
   test('an answer of exactly 150 UTF-16 units is accepted (75 emoji)', async () => {
     const session = await start(token, 1);
     const reply = await submit(session.session_id, [answer(session.situations[0].id, '😂'.repeat(75))]);

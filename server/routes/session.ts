@@ -49,8 +49,8 @@ interface StartBody {
   duration_secs?: number | null;
 }
 
-export function sessionRoutes(app: FastifyInstance, { store, tokens }: AppContext) {
-  const requireUser = bearerGuard(tokens, store);
+export function sessionRoutes(app: FastifyInstance, { store, tokens, limits }: AppContext) {
+  const requireUser = [limits.session, bearerGuard(tokens, store)];
 
   app.post<{ Body: StartBody }>('/api/v1/session/start', {
     onRequest: requireUser,
@@ -84,9 +84,6 @@ export function sessionRoutes(app: FastifyInstance, { store, tokens }: AppContex
       if (tooLong !== -1) {
         return reply.code(400).send({ error: `answers[${tooLong}]: answer_text is longer than ${MAX_ANSWER_LENGTH} characters` });
       }
-      // Resending the same run (after a lost response) must not score it twice.
-      if (session.result) return session.result;
-
       const inSession = new Set(session.situations.map((s) => s.id));
       const seen = new Set<string>();
       for (const [i, answer] of answers.entries()) {
@@ -98,6 +95,8 @@ export function sessionRoutes(app: FastifyInstance, { store, tokens }: AppContex
         }
         seen.add(answer.situation_id);
       }
+      // Resending the same run (after a lost response) must not score it twice; an invalid resend was refused above.
+      if (session.result) return session.result;
       return store.saveResult(session.id, scoreSession(session.situations, answers));
     },
   });

@@ -1,8 +1,9 @@
 // Endpoints for integration and browser tests. Registered only when test endpoints are switched on.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { FAULT_ACTIONS, type FaultRequest } from '../lib/faults';
+import { isLoopbackOrigin } from '../lib/origins';
 import type { AppContext } from './context';
 
 export const TEST_PREFIX = '/api/v1/_test';
@@ -19,13 +20,28 @@ const faultSchema = {
   },
 } as const;
 
-export function testingRoutes(app: FastifyInstance, { store, faults, requests }: AppContext) {
-  app.get(`${TEST_PREFIX}/signins`, async () => ({ signins: store.listSignIns() }));
+/**
+ * A web page on another origin can still send simple requests here (a POST without preflight
+ * resets everything): a request that names a foreign origin is refused. Tests and tools send no
+ * Origin at all; the web build served from this machine sends a loopback one.
+ */
+async function refuseForeignOrigin(request: FastifyRequest, reply: FastifyReply) {
+  const origin = request.headers.origin;
+  if (origin !== undefined && !isLoopbackOrigin(origin)) {
+    return reply.code(403).send({ error: `Test endpoints answer pages of this machine only, not ${JSON.stringify(origin)}` });
+  }
+}
+
+/** Registered as a plugin of its own, so the origin check covers these routes and no others. */
+export function testingRoutes(app: FastifyInstance, { store, faults, requests, signIns, events }: AppContext, done: (error?: Error) => void) {
+  app.addHook('onRequest', refuseForeignOrigin);
+
+  app.get(`${TEST_PREFIX}/signins`, async () => ({ signins: signIns?.list() ?? [] }));
   app.get(`${TEST_PREFIX}/bug_reports`, async () => ({ bug_reports: store.listBugReports() }));
   app.get(`${TEST_PREFIX}/push_tokens`, async () => ({ push_tokens: store.listPushTokens() }));
 
   app.get<{ Querystring: { event?: string } }>(`${TEST_PREFIX}/events`, async (request) => ({
-    events: store.listEvents(typeof request.query.event === 'string' ? request.query.event : undefined),
+    events: events.list(typeof request.query.event === 'string' ? request.query.event : undefined),
   }));
 
   app.get<{ Querystring: { path?: string; method?: string } }>(`${TEST_PREFIX}/requests`, async (request) => {
@@ -50,8 +66,11 @@ export function testingRoutes(app: FastifyInstance, { store, faults, requests }:
 
   app.post(`${TEST_PREFIX}/reset`, async () => {
     store.reset();
+    signIns?.clear();
+    events.clear();
     faults.clear();
     requests.clear();
     return { ok: true };
   });
+  done();
 }

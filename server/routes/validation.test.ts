@@ -22,6 +22,8 @@ const transportCases: Case[] = [
   { name: 'a JSON array', request: { raw: '[]' } },
   { name: 'a JSON string', request: { raw: '"hello"' } },
   { name: 'a prototype-poisoning body', request: { raw: '{"__proto__":{"admin":true}}' } },
+  { name: 'lists nested 30 000 levels deep', request: { raw: `${'['.repeat(30_000)}${']'.repeat(30_000)}` } },
+  { name: 'a poisoned object nested 4000 levels deep', request: { raw: `${'{"__proto__":'.repeat(4000)}1${'}'.repeat(4000)}` } },
   { name: 'text/plain', request: { raw: '{}', headers: { 'content-type': 'text/plain' } }, status: 415 },
   { name: 'a form', request: { raw: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, status: 415 },
   { name: 'a broken content type', request: { raw: '{}', headers: { 'content-type': '///' } }, status: 415 },

@@ -1,0 +1,28 @@
+import '@fastify/rate-limit';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+
+/** Requests one client address may make a minute to each group of routes, unless told otherwise. */
+export const DEFAULT_RATE_LIMIT_PER_MINUTE = 120;
+
+/** The groups of routes that count apart; each allows the same number of requests a minute. */
+export const LIMITED_GROUPS = ['auth', 'account', 'session', 'analyticsSetup', 'analyticsEvents'] as const;
+export type LimitedGroup = (typeof LIMITED_GROUPS)[number];
+export type RateLimits = Record<LimitedGroup, onRequestHookHandler>;
+
+/**
+ * One onRequest hook per group, each with its own count per client address over a fixed minute.
+ * Over the limit the answer is 429 with Retry-After (seconds until the minute is over).
+ * Needs @fastify/rate-limit registered with `global: false` on the instance or a parent.
+ */
+export function rateLimits(app: FastifyInstance, perMinute: number): RateLimits {
+  const hook = () =>
+    app.rateLimit({
+      max: perMinute,
+      timeWindow: 60_000,
+      errorResponseBuilder: (_request, context) =>
+        Object.assign(new Error(`Too many requests: at most ${context.max} a minute from one address, retry in ${context.after}`), {
+          statusCode: context.statusCode,
+        }),
+    }) as onRequestHookHandler;
+  return Object.fromEntries(LIMITED_GROUPS.map((group) => [group, hook()])) as RateLimits;
+}

@@ -1,0 +1,84 @@
+// The backend started as `npm run server` starts it, with settings from its environment.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { startServer } from './app';
+import { BackendExited, startBackendProcess, stopBackendProcess } from './lib/backendProcess';
+
+const settings = { DATA_FILE: ':memory:', JWT_SECRET: undefined, FAULT_INJECTION: undefined };
+
+async function refusal(env: Record<string, string | undefined>): Promise<BackendExited> {
+  try {
+    const backend = await startBackendProcess({ ...settings, ...env });
+    await stopBackendProcess(backend);
+  } catch (error) {
+    if (error instanceof BackendExited) return error;
+    throw error;
+  }
+  assert.fail('the backend started');
+}
+
+describe('JWT_SECRET', { concurrency: true }, () => {
+  const short: [name: string, secret: string, bytes: number][] = [
+    ['one character', 'x', 1],
+    ['31 bytes', 'a'.repeat(31), 31],
+    ['15 two-byte letters (30 bytes)', 'é'.repeat(15), 30],
+  ];
+  for (const [name, secret, bytes] of short) {
+    test(`of ${name} stops the start with a message that says why`, async () => {
+      const { code, output } = await refusal({ JWT_SECRET: secret });
+      assert.equal(code, 1);
+      assert.match(output, new RegExp(`JWT_SECRET is ${bytes} bytes long; it must be at least 32 bytes`));
+      assert.doesNotMatch(output, /listening/);
+      if (secret.length > 1) assert.ok(!output.includes(secret), 'the secret itself is not printed');
+    });
+  }
+
+  test('given in code, a short secret is refused the same way', async () => {
+    await assert.rejects(startServer({ port: 0, jwtSecret: 'too-short-a-secret' }), /JWT_SECRET is 18 bytes long; it must be at least 32 bytes/);
+  });
+
+  const accepted: [name: string, secret: string | undefined][] = [
+    ['of 32 bytes', 'k'.repeat(32)],
+    ['of 16 two-byte letters (32 bytes)', 'é'.repeat(16)],
+    ['left unset (a random one per start)', undefined],
+  ];
+  for (const [name, secret] of accepted) {
+    test(`${name} starts a backend that signs in and accepts its own tokens`, async () => {
+      const backend = await startBackendProcess({ ...settings, JWT_SECRET: secret });
+      try {
+        const signIn = await fetch(`${backend.url}/api/v1/auth/init`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ device_id: 'd', utm_source: '', utm_campaign: '', ref_id: '', timezone: 'UTC', lang: 'en' }),
+        });
+        assert.equal(signIn.status, 200);
+        const { access_token } = (await signIn.json()) as { access_token: string };
+        const start = await fetch(`${backend.url}/api/v1/session/start`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${access_token}` },
+          body: '{}',
+        });
+        assert.equal(start.status, 200);
+      } finally {
+        await stopBackendProcess(backend);
+      }
+    });
+  }
+});
+
+describe('number settings', { concurrency: true }, () => {
+  const refused: [name: string, value: string][] = [
+    ['REFRESH_TOKEN_TTL_DAYS', '0'],
+    ['REFRESH_TOKEN_TTL_DAYS', 'thirty'],
+    ['RATE_LIMIT_PER_MINUTE', '-5'],
+    ['RATE_LIMIT_PER_MINUTE', '1.5'],
+  ];
+  for (const [name, value] of refused) {
+    test(`${name}="${value}" stops the start and names the setting`, async () => {
+      const { code, output } = await refusal({ [name]: value });
+      assert.equal(code, 1);
+      assert.match(output, new RegExp(`${name} must be a whole number`));
+    });
+  }
+});
