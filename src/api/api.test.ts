@@ -3,6 +3,9 @@ import { AxiosHeaders, type AxiosResponse } from 'axios';
 import { api } from '@/api/api';
 import { apiClient } from '@/api/apiClient';
 
+// What the facade sends is tested here; the notices of a failed request are the client's own tests.
+jest.mock('@/services/notices', () => ({ showToast: jest.fn() }));
+
 const secureStore: Map<string, string> = jest.requireMock('expo-secure-store').__store;
 
 type Sent = { method?: string; url?: string; body: unknown; authorization: unknown };
