@@ -20,6 +20,12 @@ const SITUATIONS = 10;
 /** The second between a send and its recording, which the app waits on purpose. */
 const MOVE_ON_MS = 1000;
 const IDLE_MS = 1000;
+/**
+ * The longest any one wait of a step may take. The figures are measured, not bounded: on a
+ * machine busy with other builds a start or a run may take many times its usual time, and the
+ * bench should report that rather than fail.
+ */
+const STEP_TIMEOUT_MS = 180_000;
 
 export const CHROMIUM_ARGS = [
   ...HEADLESS_FLAGS,
@@ -75,7 +81,7 @@ const PAGE_PROBES = `
   const fromApp = () => (new Error().stack || '').includes('/_expo/static/js/');
   const origin = () => {
     const lines = (new Error().stack || '').split('\\n').slice(3, 6);
-    return lines.map((l) => l.trim().replace(/^at /, '').replace(/https?:\\/\\/[^/]+\\/_expo\\/static\\/js\\/web\\/[^:]+/, 'bundle')).join(' < ');
+    return lines.map((l) => l.trim().replace(/^at /, '').replace(/https?:\\/\\/[^/]+\\/_expo\\/static\\/js\\/web\\/([^:]+)/, 'bundle $1')).join(' < ');
   };
   const native = { setTimeout, setInterval, clearTimeout, clearInterval };
   window.setTimeout = function (fn, delay, ...rest) {
@@ -116,6 +122,7 @@ const median = (values: number[]) => {
 
 async function freshPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1 });
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
   await context.addInitScript(PAGE_PROBES);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -135,7 +142,7 @@ export async function coldStart(browser: Browser, url: string, selector: string,
       [selector, text ?? null],
     );
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchSeen.first !== undefined, null, { timeout: 60_000 });
+    await page.waitForFunction(() => window.__benchSeen.first !== undefined, null, { timeout: STEP_TIMEOUT_MS });
     return await page.evaluate(() => {
       // Where the time went: when the JS, the fonts and the sign-in had arrived.
       // (No named functions in here: the compiler would wrap them in a helper the page lacks.)
@@ -159,7 +166,7 @@ async function playRun(page: Page, run: number) {
   const replyBox = page.getByRole('textbox', { name: 'Type your witty response here...' });
   const send = page.getByRole('button', { name: 'Send message' });
   for (let n = 1; n <= SITUATIONS; n += 1) {
-    await shown(page, `Situation ${n}`).waitFor({ timeout: 30_000 });
+    await shown(page, `Situation ${n}`).waitFor();
     await page.waitForFunction(() => {
       const box = document.querySelector('[aria-label="Type your witty response here..."]') as HTMLTextAreaElement | null;
       return box !== null && !box.disabled && !box.readOnly && box.value === '';
@@ -173,7 +180,7 @@ async function playRun(page: Page, run: number) {
     }
     await send.click();
   }
-  await page.waitForFunction(() => window.__benchSeen.next !== undefined, null, { timeout: 60_000 });
+  await page.waitForFunction(() => window.__benchSeen.next !== undefined, null, { timeout: STEP_TIMEOUT_MS });
   return page.evaluate(() => {
     const sentAt = window.__benchSends[window.__benchSends.length - 1];
     const answers = performance
