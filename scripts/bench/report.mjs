@@ -115,12 +115,19 @@ function details(f) {
     const b = f.browser;
     lines.push(`Cold starts, ms — app: ${b.coldStart.app.samples.map((v) => v.toFixed(0)).join(', ')}; blank: ${b.coldStart.blank.samples.map((v) => v.toFixed(0)).join(', ')}.`);
     lines.push('');
-    const arrived = b.coldStart.app.arrived;
-    if (arrived) {
+    const app = b.coldStart.app.arrived;
+    const blank = b.coldStart.blank.arrived;
+    if (app?.entryJs) {
+      const span = (what, piece) => (piece ? `${what} asked for at ${ms(piece.askedMs)} and in at ${ms(piece.arrivedMs)}` : null);
+      const pieces = [
+        `its entry JS has arrived at ${ms(app.entryJs.arrivedMs)}`,
+        span('the fonts', app.fonts),
+        span('the sign-in', app.signIn),
+        span('the JS loaded after the entry (the analytics client)', app.laterJs),
+      ].filter(Boolean);
       lines.push(
-        `Where the app's start goes (medians, from navigation): its JS has arrived at ${ms(arrived.jsMs)}, the fonts at ${ms(arrived.fontsMs)}, ` +
-          `the sign-in's answer at ${ms(arrived.signInMs)}, the first control is visible at ${ms(b.coldStart.app.median)}; ` +
-          `the blank app's JS has arrived at ${ms(b.coldStart.blank.arrived.jsMs)}.`,
+        `Where the app's start goes (medians, from navigation): ${pieces.join('; ')}; the first control is visible at ` +
+          `${ms(b.coldStart.app.median)}. The blank app's JS has arrived at ${ms(blank.entryJs.arrivedMs)}, its text is visible at ${ms(b.coldStart.blank.median)}.`,
       );
       lines.push('');
     }

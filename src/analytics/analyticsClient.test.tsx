@@ -20,6 +20,7 @@ jest.mock('posthog-react-native', () => ({ PostHog: jest.fn(() => recorder) }));
 const MockPostHog = PostHog as unknown as jest.Mock;
 // `import()` does not run under jest: the library comes as the app would get it, a moment later.
 jest.mock('@/analytics/loadAnalyticsLibrary', () => ({
+  prefetchAnalyticsLibrary: () => undefined,
   loadAnalyticsLibrary: async () => require('posthog-react-native'),
 }));
 

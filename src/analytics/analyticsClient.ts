@@ -4,7 +4,7 @@ import type { PostHog } from 'posthog-react-native';
 import { screenConfig } from '@/config/buildConfig';
 import { devError } from '@/config/devLogger';
 
-import { loadAnalyticsLibrary } from './loadAnalyticsLibrary';
+import { loadAnalyticsLibrary, prefetchAnalyticsLibrary } from './loadAnalyticsLibrary';
 
 /** What the app asks of the analytics client. */
 export type AnalyticsClient = Pick<PostHog, 'capture' | 'identify' | 'reset'>;
@@ -12,8 +12,9 @@ export type AnalyticsClient = Pick<PostHog, 'capture' | 'identify' | 'reset'>;
 /** One recording for the client: an event, an identification or a reset. */
 export type AnalyticsCall = (client: AnalyticsClient) => void;
 
-// The client's code is loaded apart from the app's (on the web it is a chunk of its own), so
-// the first screen does not wait for it. Recordings made before it is ready wait here, in order.
+// The client's code is kept apart from the app's (on the web it is a chunk of its own): it is
+// fetched at launch and run once the first screen is drawn, so that screen waits for none of it.
+// Recordings made before the client is ready wait here, in order.
 let client: AnalyticsClient | null = null;
 let started = false;
 let loading: Promise<void> | null = null;
@@ -40,6 +41,11 @@ function handOver(ready: AnalyticsClient): void {
   const calls = waiting;
   waiting = [];
   for (const call of calls) call(ready);
+}
+
+/** Fetches the analytics client's code at launch without running it (when the build has a key). */
+export function prefetchAnalytics(): void {
+  if (screenConfig.analyticsKey) prefetchAnalyticsLibrary();
 }
 
 /**

@@ -1,6 +1,17 @@
+// Metro turns this call into a fetch of the module's chunk that runs none of its code; where the
+// module is not split off (Android), it does nothing.
+declare function __prefetchImport(moduleName: string): void;
+
 /**
- * The analytics library, loaded apart from the app's own code: on the web it is a chunk of its
- * own, fetched while the fonts load and the device signs in, so the first screen waits for none
- * of it. (Kept to this one line so that tests, where `import()` does not run, can stand in for it.)
+ * Fetches the analytics library without running it: on the web it is a chunk of its own, which
+ * comes while the fonts load and the device signs in.
+ */
+export function prefetchAnalyticsLibrary(): void {
+  __prefetchImport('posthog-react-native');
+}
+
+/**
+ * The analytics library, run once the first screen is drawn. (Its own file so that tests, where
+ * neither `import()` nor the prefetch runs, can stand in for it.)
  */
 export const loadAnalyticsLibrary = () => import('posthog-react-native');

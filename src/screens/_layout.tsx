@@ -6,7 +6,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startAnalytics } from '@/analytics/analyticsClient';
+import { prefetchAnalytics, startAnalytics } from '@/analytics/analyticsClient';
 import { EVENTS, useAnalytics } from '@/analytics/useAnalytics';
 import { Background } from '@/components/Background';
 import { NetworkStatus } from '@/components/NetworkStatus';
@@ -17,9 +17,9 @@ import { secureStorage, STORAGE_KEYS } from '@/services/secureStorage';
 import { useAuthStore } from '@/stores/useAuthStore';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
-// The analytics client loads while the fonts load and the device signs in; what the app
-// records before it is ready waits for it.
-startAnalytics();
+// The analytics client's code comes while the fonts load and the device signs in; it runs once
+// the app is drawn (see StartupReport), and what is recorded before then waits for it.
+prefetchAnalytics();
 
 const APP_VERSION = '2.0.1';
 
@@ -41,6 +41,10 @@ async function authorise(): Promise<void> {
 function StartupReport() {
   const userId = useAuthStore((s) => s.userId);
   const { trackEvent, identifyUser } = useAnalytics();
+
+  useEffect(() => {
+    startAnalytics();
+  }, []);
 
   useEffect(() => {
     trackEvent(EVENTS.appOpened);
