@@ -12,7 +12,7 @@ import { cpus } from 'node:os';
 import { basename, join } from 'node:path';
 
 import { prepareBlank } from './bench/blank.mjs';
-import { bundleBreakdown, hermesBreakdown, mergeBreakdowns, originalPosition } from './bench/breakdown.mjs';
+import { breakdownDifference, bundleBreakdown, hermesBreakdown, mergeBreakdowns, originalPosition } from './bench/breakdown.mjs';
 import { BLANK_DIR, OUT, ROOT, run } from './bench/common.mjs';
 import { printBreakdowns, printTable, tableRows, writeDoc } from './bench/report.mjs';
 import { hermesSize, webJsSize } from './bench/sizes.mjs';
@@ -34,6 +34,7 @@ const DIRS = {
   // The same Android export with source maps, for the breakdown by package: with a map, Hermes
   // leaves its debug tables out of the .hbc, so the size is measured on the export without.
   appAndroidMapped: join(OUT, 'app-android-mapped'),
+  blankAndroidMapped: join(OUT, 'blank-android-mapped'),
   blankWeb: join(OUT, 'blank-web'),
   blankAndroid: join(OUT, 'blank-android'),
 };
@@ -54,6 +55,7 @@ async function build() {
   await exportApp(ROOT, 'android', DIRS.appAndroidMapped, ['--source-maps']);
   await exportApp(BLANK_DIR, 'web', DIRS.blankWeb);
   await exportApp(BLANK_DIR, 'android', DIRS.blankAndroid);
+  await exportApp(BLANK_DIR, 'android', DIRS.blankAndroidMapped, ['--source-maps']);
 }
 
 function measureSizes() {
@@ -72,15 +74,31 @@ function mappedFiles(dir, ending) {
     .map((f) => ({ file: join(dir, f), map: join(dir, `${f}.map`) }));
 }
 
-const webChunks = () => mappedFiles(join(DIRS.appWeb, '_expo', 'static', 'js', 'web'), '.js');
+const webChunks = (dir = DIRS.appWeb) => mappedFiles(join(dir, '_expo', 'static', 'js', 'web'), '.js');
 
-/** The app's web JS (all chunks) and its Android bytecode, by package, from their source maps. */
+/** An export's web JS (all chunks) by package, from the source maps; null without them. */
+function webBreakdown(dir) {
+  const chunks = webChunks(dir);
+  return chunks.length ? mergeBreakdowns(chunks.map(({ file, map }) => bundleBreakdown(file, map))) : null;
+}
+
+/** An export's Android bytecode by package, from the source map of its .hbc; null without one. */
+function androidBreakdown(dir) {
+  const [hbc] = mappedFiles(join(dir, '_expo', 'static', 'js', 'android'), '.hbc');
+  return hbc ? hermesBreakdown(hbc.file, hbc.map) : null;
+}
+
+/** The app's web JS and Android bytecode by package, and what each adds to the blank app's. */
 function breakdown() {
-  const chunks = webChunks();
-  const [hbc] = mappedFiles(join(DIRS.appAndroidMapped, '_expo', 'static', 'js', 'android'), '.hbc');
+  const web = webBreakdown(DIRS.appWeb);
+  const android = androidBreakdown(DIRS.appAndroidMapped);
+  const blankWeb = webBreakdown(DIRS.blankWeb);
+  const blankAndroid = androidBreakdown(DIRS.blankAndroidMapped);
   return {
-    web: chunks.length ? mergeBreakdowns(chunks.map(({ file, map }) => bundleBreakdown(file, map))) : null,
-    android: hbc ? hermesBreakdown(hbc.file, hbc.map) : null,
+    web,
+    android,
+    webAdded: web && blankWeb ? breakdownDifference(web, blankWeb) : null,
+    androidAdded: android && blankAndroid ? breakdownDifference(android, blankAndroid) : null,
   };
 }
 

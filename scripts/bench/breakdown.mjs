@@ -87,6 +87,17 @@ export function mergeBreakdowns(breakdowns) {
   return sorted(sizes);
 }
 
+/** What one breakdown has beyond another, group by group (only what grew), largest first. */
+export function breakdownDifference(breakdown, baseline) {
+  const base = new Map(baseline);
+  const grown = new Map();
+  for (const [group, bytes] of breakdown) {
+    const more = bytes - (base.get(group) ?? 0);
+    if (more > 0) grown.set(group, more);
+  }
+  return sorted(grown);
+}
+
 /**
  * Bytes of Hermes bytecode per group, largest first. The map of a .hbc file has one line whose
  * columns are offsets into the file, one range per stretch of a function's instructions; what

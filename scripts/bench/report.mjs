@@ -91,6 +91,8 @@ function breakdownLists(breakdown) {
   return [
     ["Largest pieces of the app's web JS (raw, all chunks, from the source maps)", breakdown?.web],
     ["Largest pieces of the app's Android Hermes bytecode (from the source map of the .hbc)", breakdown?.android],
+    ["What the app's web JS adds to the blank app's, by package (raw)", breakdown?.webAdded],
+    ["What the app's Android bytecode adds to the blank app's, by package", breakdown?.androidAdded],
   ].filter(([, list]) => list);
 }
 
