@@ -6,6 +6,7 @@ import { describe, test } from 'node:test';
 import { APP_URL, appForFile, events, newProfile, requestCount, screenshot, waitFor, waitForEvents } from './support/harness';
 import {
   UUID_V4,
+  backgroundAndBack,
   bearerAccepted,
   firstScreen,
   goOfflineKeepingAppFiles,
@@ -71,6 +72,22 @@ describe('first launch', () => {
     // The identification links the anonymous visitor that sent "app_opened" to the user.
     assert.equal(identify.properties.$anon_distinct_id, opened[0].distinct_id);
     assert.ok(opened[0].timestamp && identify.timestamp && opened[0].timestamp <= identify.timestamp);
+  });
+
+  test("sends only the app's own events, none of the analytics client's app lifecycle events", async () => {
+    const page = await newProfile(app);
+    await page.goto(`${APP_URL}/`);
+    await firstScreen(page).click();
+    await waitForEvents('onboarding_next');
+    await backgroundAndBack(page);
+    await page.getByRole('button', { name: 'Oh My God' }).click();
+    await waitForEvents('onboarding_next', 2);
+    await waitForEvents('$identify');
+    // The client sends what it holds at least once a second: give it that second.
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+
+    const sent = new Set((await events()).map((e) => e.event));
+    assert.deepEqual([...sent].sort(), ['$identify', 'app_opened', 'onboarding_next']);
   });
 
   test('passes the campaign of the launch link on, empty parameters as ""', async () => {

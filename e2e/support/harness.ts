@@ -140,8 +140,10 @@ export type StoredEvent = {
   timestamp: string | null;
 };
 
-export async function events(name: string): Promise<StoredEvent[]> {
-  return (await testApi<{ events: StoredEvent[] }>(`/events?event=${encodeURIComponent(name)}`)).events;
+/** The events the collector holds: those of one name, or all of them. */
+export async function events(name?: string): Promise<StoredEvent[]> {
+  const query = name === undefined ? '' : `?event=${encodeURIComponent(name)}`;
+  return (await testApi<{ events: StoredEvent[] }>(`/events${query}`)).events;
 }
 
 /**

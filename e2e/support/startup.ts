@@ -76,3 +76,17 @@ export async function goOfflineKeepingAppFiles(page: Page): Promise<void> {
   );
   await context.setOffline(true);
 }
+
+/**
+ * The page goes to the background and comes back, as the app does when the user switches away
+ * on a phone: the browser's visibility is what React Native for the web reports as app state.
+ */
+export async function backgroundAndBack(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: visibility === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}

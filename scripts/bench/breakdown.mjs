@@ -1,7 +1,7 @@
 // What a bundle is made of: its bytes attributed, through the bundle's source map, to the
 // package (or the app's own folder) each piece of generated code comes from.
 import { Buffer } from 'node:buffer';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
@@ -37,7 +37,29 @@ export function groupOf(source) {
   return segments.length > 2 ? `${segments[0]}/${segments[1]}` : segments[0];
 }
 
-/** Bytes of generated code per group, largest first. */
+/**
+ * The generated ranges of one line of a source map, each with the group of its source:
+ * [from column, to column, group]. The last range of a line runs to `lineLength`.
+ */
+function lineRanges(segments, lineLength, sources, state) {
+  let column = 0;
+  const starts = [];
+  for (const segment of segments) {
+    const [dColumn, dSource] = decodeSegment(segment);
+    column += dColumn;
+    if (dSource !== undefined) {
+      state.source += dSource;
+      starts.push([column, groupOf(sources[state.source] ?? '(unknown)')]);
+    } else {
+      starts.push([column, '(unmapped)']);
+    }
+  }
+  return starts.map(([from, group], i) => [from, i + 1 < starts.length ? starts[i + 1][0] : lineLength, group]);
+}
+
+const sorted = (sizes) => [...sizes.entries()].sort((a, b) => b[1] - a[1]);
+
+/** Bytes of generated JS per group, largest first. */
 export function bundleBreakdown(jsFile, mapFile) {
   const code = readFileSync(jsFile, 'utf8');
   const map = JSON.parse(readFileSync(mapFile, 'utf8'));
@@ -45,38 +67,62 @@ export function bundleBreakdown(jsFile, mapFile) {
   const mappingLines = map.mappings.split(';');
   const sizes = new Map();
   const add = (group, bytes) => sizes.set(group, (sizes.get(group) ?? 0) + bytes);
-  let source = 0;
+  const state = { source: 0 };
   for (let l = 0; l < lines.length; l += 1) {
     const line = lines[l];
     const segments = (mappingLines[l] ?? '').split(',').filter(Boolean);
-    let column = 0;
-    const starts = [];
-    for (const segment of segments) {
-      const [dColumn, dSource] = decodeSegment(segment);
-      column += dColumn;
-      if (dSource !== undefined) {
-        source += dSource;
-        starts.push([column, source]);
-      } else {
-        starts.push([column, -1]);
-      }
-    }
-    for (let i = 0; i < starts.length; i += 1) {
-      const [from, src] = starts[i];
-      const to = i + 1 < starts.length ? starts[i + 1][0] : line.length;
-      const bytes = Buffer.byteLength(line.slice(from, to));
-      add(src === -1 ? '(unmapped)' : groupOf(map.sources[src] ?? '(unknown)'), bytes);
-    }
+    const ranges = lineRanges(segments, line.length, map.sources, state);
+    for (const [from, to, group] of ranges) add(group, Buffer.byteLength(line.slice(from, to)));
     // What comes before the first mapped column, and the line's end.
-    const first = starts.length ? starts[0][0] : line.length;
+    const first = ranges.length ? ranges[0][0] : line.length;
     add('(unmapped)', Buffer.byteLength(line.slice(0, first)) + 1);
   }
-  return [...sizes.entries()].sort((a, b) => b[1] - a[1]);
+  return sorted(sizes);
+}
+
+/** Sums breakdowns (of the chunks of one export) group by group, largest first. */
+export function mergeBreakdowns(breakdowns) {
+  const sizes = new Map();
+  for (const list of breakdowns) for (const [group, bytes] of list) sizes.set(group, (sizes.get(group) ?? 0) + bytes);
+  return sorted(sizes);
+}
+
+/** What one breakdown has beyond another, group by group (only what grew), largest first. */
+export function breakdownDifference(breakdown, baseline) {
+  const base = new Map(baseline);
+  const grown = new Map();
+  for (const [group, bytes] of breakdown) {
+    const more = bytes - (base.get(group) ?? 0);
+    if (more > 0) grown.set(group, more);
+  }
+  return sorted(grown);
+}
+
+/**
+ * Bytes of Hermes bytecode per group, largest first. The map of a .hbc file has one line whose
+ * columns are offsets into the file, one range per stretch of a function's instructions; what
+ * no range covers (the header, the string and identifier tables) is "(tables and header)".
+ */
+export function hermesBreakdown(hbcFile, mapFile) {
+  const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+  const fileBytes = statSync(hbcFile).size;
+  const segments = (map.mappings.split(';')[0] ?? '').split(',').filter(Boolean);
+  const ranges = lineRanges(segments, fileBytes, map.sources, { source: 0 });
+  const sizes = new Map();
+  let mapped = 0;
+  // The last range has no known end: it is counted with the tables rather than guessed.
+  for (const [from, to, group] of ranges.slice(0, -1)) {
+    sizes.set(group, (sizes.get(group) ?? 0) + (to - from));
+    mapped += to - from;
+  }
+  sizes.set('(tables and header)', fileBytes - mapped);
+  return sorted(sizes);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const [js, map = `${js}.map`] = process.argv.slice(2);
-  for (const [group, bytes] of bundleBreakdown(js, map).slice(0, 40)) {
+  const [file, map = `${file}.map`] = process.argv.slice(2);
+  const list = file.endsWith('.hbc') ? hermesBreakdown(file, map) : bundleBreakdown(file, map);
+  for (const [group, bytes] of list.slice(0, 40)) {
     console.log(`${(bytes / 1024).toFixed(1).padStart(8)} KB  ${group}`);
   }
 }

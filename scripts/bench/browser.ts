@@ -20,6 +20,12 @@ const SITUATIONS = 10;
 /** The second between a send and its recording, which the app waits on purpose. */
 const MOVE_ON_MS = 1000;
 const IDLE_MS = 1000;
+/**
+ * The longest any one wait of a step may take. The figures are measured, not bounded: on a
+ * machine busy with other builds a start or a run may take many times its usual time, and the
+ * bench should report that rather than fail.
+ */
+const STEP_TIMEOUT_MS = 180_000;
 
 export const CHROMIUM_ARGS = [
   ...HEADLESS_FLAGS,
@@ -75,7 +81,7 @@ const PAGE_PROBES = `
   const fromApp = () => (new Error().stack || '').includes('/_expo/static/js/');
   const origin = () => {
     const lines = (new Error().stack || '').split('\\n').slice(3, 6);
-    return lines.map((l) => l.trim().replace(/^at /, '').replace(/https?:\\/\\/[^/]+\\/_expo\\/static\\/js\\/web\\/[^:]+/, 'bundle')).join(' < ');
+    return lines.map((l) => l.trim().replace(/^at /, '').replace(/https?:\\/\\/[^/]+\\/_expo\\/static\\/js\\/web\\/([^:]+)/, 'bundle $1')).join(' < ');
   };
   const native = { setTimeout, setInterval, clearTimeout, clearInterval };
   window.setTimeout = function (fn, delay, ...rest) {
@@ -116,6 +122,7 @@ const median = (values: number[]) => {
 
 async function freshPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1 });
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
   await context.addInitScript(PAGE_PROBES);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -124,7 +131,11 @@ async function freshPage(browser: Browser): Promise<{ context: BrowserContext; p
   return { context, page, cdp };
 }
 
-type StartTiming = { visibleMs: number; jsMs: number; fontsMs: number; signInMs: number };
+/** When the page asked for a piece of its start and when the last of it had arrived, from navigation. */
+type Span = { askedMs: number; arrivedMs: number };
+/** The pieces of a start: the entry JS, the chunks loaded after it, the fonts and the sign-in. */
+const PIECES = ['entryJs', 'laterJs', 'fonts', 'signIn'] as const;
+type StartTiming = { visibleMs: number } & Partial<Record<(typeof PIECES)[number], Span>>;
 
 /** Milliseconds from the start of navigation until the watched control is first visible. */
 export async function coldStart(browser: Browser, url: string, selector: string, text?: string): Promise<StartTiming> {
@@ -135,17 +146,30 @@ export async function coldStart(browser: Browser, url: string, selector: string,
       [selector, text ?? null],
     );
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchSeen.first !== undefined, null, { timeout: 60_000 });
+    await page.waitForFunction(() => window.__benchSeen.first !== undefined, null, { timeout: STEP_TIMEOUT_MS });
     return await page.evaluate(() => {
-      // Where the time went: when the JS, the fonts and the sign-in had arrived.
+      // Where the time went: when the JS, the fonts and the sign-in were asked for and had arrived.
       // (No named functions in here: the compiler would wrap them in a helper the page lacks.)
-      const arrived = { visibleMs: window.__benchSeen.first, jsMs: 0, fontsMs: 0, signInMs: 0 };
+      const timing: Record<string, unknown> = { visibleMs: window.__benchSeen.first };
       for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
         const path = new URL(entry.name).pathname;
-        const key = path.endsWith('.js') ? 'jsMs' : path.endsWith('.ttf') ? 'fontsMs' : path.endsWith('/auth/init') ? 'signInMs' : null;
-        if (key) arrived[key] = Math.max(arrived[key], entry.responseEnd);
+        const file = path.slice(path.lastIndexOf('/') + 1);
+        const key = path.endsWith('.js')
+          ? file.startsWith('entry-')
+            ? 'entryJs'
+            : 'laterJs'
+          : path.endsWith('.ttf')
+            ? 'fonts'
+            : path.endsWith('/auth/init')
+              ? 'signIn'
+              : null;
+        if (!key) continue;
+        const span = (timing[key] as { askedMs: number; arrivedMs: number } | undefined) ?? { askedMs: entry.startTime, arrivedMs: 0 };
+        span.askedMs = Math.min(span.askedMs, entry.startTime);
+        span.arrivedMs = Math.max(span.arrivedMs, entry.responseEnd);
+        timing[key] = span;
       }
-      return arrived;
+      return timing as StartTiming;
     });
   } finally {
     await context.close();
@@ -159,7 +183,7 @@ async function playRun(page: Page, run: number) {
   const replyBox = page.getByRole('textbox', { name: 'Type your witty response here...' });
   const send = page.getByRole('button', { name: 'Send message' });
   for (let n = 1; n <= SITUATIONS; n += 1) {
-    await shown(page, `Situation ${n}`).waitFor({ timeout: 30_000 });
+    await shown(page, `Situation ${n}`).waitFor();
     await page.waitForFunction(() => {
       const box = document.querySelector('[aria-label="Type your witty response here..."]') as HTMLTextAreaElement | null;
       return box !== null && !box.disabled && !box.readOnly && box.value === '';
@@ -173,7 +197,7 @@ async function playRun(page: Page, run: number) {
     }
     await send.click();
   }
-  await page.waitForFunction(() => window.__benchSeen.next !== undefined, null, { timeout: 60_000 });
+  await page.waitForFunction(() => window.__benchSeen.next !== undefined, null, { timeout: STEP_TIMEOUT_MS });
   return page.evaluate(() => {
     const sentAt = window.__benchSends[window.__benchSends.length - 1];
     const answers = performance
@@ -294,11 +318,16 @@ async function main() {
     }
     const appStarts = appTimings.map((t) => t.visibleMs);
     const blankStarts = blankTimings.map((t) => t.visibleMs);
-    const medians = (timings: StartTiming[]) => ({
-      jsMs: median(timings.map((t) => t.jsMs)),
-      fontsMs: median(timings.map((t) => t.fontsMs)),
-      signInMs: median(timings.map((t) => t.signInMs)),
-    });
+    /** The median of each piece's times, for the pieces every start had. */
+    const medians = (timings: StartTiming[]) => {
+      const result: Partial<Record<(typeof PIECES)[number], Span>> = {};
+      for (const piece of PIECES) {
+        const spans = timings.map((t) => t[piece]).filter((span): span is Span => span !== undefined);
+        if (spans.length !== timings.length) continue;
+        result[piece] = { askedMs: median(spans.map((s) => s.askedMs)), arrivedMs: median(spans.map((s) => s.arrivedMs)) };
+      }
+      return result;
+    };
 
     const training = await trainingRuns(browser, runs);
     training.ends.forEach((e, i) =>

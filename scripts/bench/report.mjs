@@ -17,6 +17,10 @@ export function tableRows(f) {
     ['Web JS, raw', kb(f.sizes.app.web.raw), kb(f.sizes.blank.web.raw), ratio(f.sizes.app.web.raw, f.sizes.blank.web.raw)],
     ['Web JS, gzip', kb(f.sizes.app.web.gzip), kb(f.sizes.blank.web.gzip), ratio(f.sizes.app.web.gzip, f.sizes.blank.web.gzip)],
   ];
+  if (f.sizes.app.web.entry) {
+    const [app, blank] = [f.sizes.app.web.entry.gzip, f.sizes.blank.web.entry.gzip];
+    rows.push(['Web JS loaded before the first screen (entry), gzip', kb(app), kb(blank), ratio(app, blank)]);
+  }
   if (f.browser) {
     const { coldStart } = f.browser;
     rows.push([
@@ -80,26 +84,52 @@ function markdownTable(rows) {
   ].join('\n');
 }
 
+const BREAKDOWN_TOP = 16;
+
+/** The breakdowns of one run, each with its title; a run without source maps has none. */
+function breakdownLists(breakdown) {
+  return [
+    ["Largest pieces of the app's web JS (raw, all chunks, from the source maps)", breakdown?.web],
+    ["Largest pieces of the app's Android Hermes bytecode (from the source map of the .hbc)", breakdown?.android],
+    ["What the app's web JS adds to the blank app's, by package (raw)", breakdown?.webAdded],
+    ["What the app's Android bytecode adds to the blank app's, by package", breakdown?.androidAdded],
+  ].filter(([, list]) => list);
+}
+
+export function printBreakdowns(breakdown) {
+  for (const [title, list] of breakdownLists(breakdown)) {
+    console.log(`\n${title}:`);
+    for (const [group, bytes] of list.slice(0, BREAKDOWN_TOP)) console.log(`${kb(bytes).padStart(8)}  ${group}`);
+  }
+}
+
 function details(f) {
   const lines = [];
   lines.push(`Measured ${f.date} on ${f.machine}; Node ${f.node}, Chromium ${f.browserVersion ?? 'not run'}.`);
   lines.push('');
-  if (f.breakdown) {
-    lines.push('Largest pieces of the app\'s web JS (raw, from its source map):');
+  for (const [title, list] of breakdownLists(f.breakdown)) {
+    lines.push(`${title}:`);
     lines.push('');
-    lines.push(f.breakdown.slice(0, 12).map(([group, bytes]) => `${group} ${kb(bytes)}`).join(' · '));
+    lines.push(list.slice(0, BREAKDOWN_TOP).map(([group, bytes]) => `${group} ${kb(bytes)}`).join(' · '));
     lines.push('');
   }
   if (f.browser) {
     const b = f.browser;
     lines.push(`Cold starts, ms — app: ${b.coldStart.app.samples.map((v) => v.toFixed(0)).join(', ')}; blank: ${b.coldStart.blank.samples.map((v) => v.toFixed(0)).join(', ')}.`);
     lines.push('');
-    const arrived = b.coldStart.app.arrived;
-    if (arrived) {
+    const app = b.coldStart.app.arrived;
+    const blank = b.coldStart.blank.arrived;
+    if (app?.entryJs) {
+      const span = (what, piece) => (piece ? `${what} asked for at ${ms(piece.askedMs)} and in at ${ms(piece.arrivedMs)}` : null);
+      const pieces = [
+        `its entry JS has arrived at ${ms(app.entryJs.arrivedMs)}`,
+        span('the fonts', app.fonts),
+        span('the sign-in', app.signIn),
+        span('the JS loaded after the entry (the analytics client)', app.laterJs),
+      ].filter(Boolean);
       lines.push(
-        `Where the app's start goes (medians, from navigation): its JS has arrived at ${ms(arrived.jsMs)}, the fonts at ${ms(arrived.fontsMs)}, ` +
-          `the sign-in's answer at ${ms(arrived.signInMs)}, the first control is visible at ${ms(b.coldStart.app.median)}; ` +
-          `the blank app's JS has arrived at ${ms(b.coldStart.blank.arrived.jsMs)}.`,
+        `Where the app's start goes (medians, from navigation): ${pieces.join('; ')}; the first control is visible at ` +
+          `${ms(b.coldStart.app.median)}. The blank app's JS has arrived at ${ms(blank.entryJs.arrivedMs)}, its text is visible at ${ms(b.coldStart.blank.median)}.`,
       );
       lines.push('');
     }

@@ -1,13 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { getAnalyticsClient, setAnalyticsClient, type AnalyticsClient } from '@/analytics/analyticsClient';
+import { setAnalyticsClient, type AnalyticsClient } from '@/analytics/analyticsClient';
 import { EVENTS, useAnalytics } from '@/analytics/useAnalytics';
+import { screenConfig } from '@/config/buildConfig';
 import { useAuthStore } from '@/stores/useAuthStore';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 const initialAuth = useAuthStore.getState();
-const appClient = getAnalyticsClient();
 const fake = { capture: jest.fn(), identify: jest.fn(), reset: jest.fn() };
 
 beforeEach(() => {
@@ -16,7 +16,7 @@ beforeEach(() => {
 });
 
 afterAll(() => {
-  setAnalyticsClient(appClient);
+  setAnalyticsClient(null);
 });
 
 const signIn = () => act(() => useAuthStore.setState({ userId: 'user-1', deviceId: 'device-1' }));
@@ -66,14 +66,19 @@ it('passes identification and its reset to the client', () => {
   expect(fake.reset).toHaveBeenCalledTimes(1);
 });
 
-it('does nothing, and raises nothing, without a client', () => {
+it('does nothing, and raises nothing, in a build without an analytics key', () => {
   setAnalyticsClient(null);
+  const noKey = jest.replaceProperty(screenConfig, 'analyticsKey', '');
   const { result } = renderHook(() => useAnalytics());
   expect(() => {
     result.current.trackEvent(EVENTS.againTap);
     result.current.identifyUser('user-1', {});
     result.current.resetUser();
   }).not.toThrow();
+  noKey.restore();
+
+  // Nothing was kept back for later either.
+  setAnalyticsClient(fake as unknown as AnalyticsClient);
   expect(fake.capture).not.toHaveBeenCalled();
   expect(fake.identify).not.toHaveBeenCalled();
   expect(fake.reset).not.toHaveBeenCalled();

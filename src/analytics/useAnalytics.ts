@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { getAnalyticsClient, type AnalyticsClient } from '@/analytics/analyticsClient';
+import { recordWithClient, type AnalyticsClient } from '@/analytics/analyticsClient';
 import { devError } from '@/config/devLogger';
 import { useAuthStore } from '@/stores/useAuthStore';
 
@@ -27,15 +27,16 @@ export type Analytics = {
   resetUser: () => void;
 };
 
-// Recording never fails towards a screen: a client that throws is logged and ignored.
+// Recording never fails towards a screen: a client that throws is logged and ignored. Until the
+// client is ready, recordings wait for it in order.
 function withClient(action: string, run: (client: AnalyticsClient) => void): void {
-  const client = getAnalyticsClient();
-  if (!client) return;
+  recordWithClient((client) => {
   try {
     run(client);
   } catch (failure) {
     devError(`Analytics ${action} failed:`, failure);
   }
+  });
 }
 
 /** Analytics operations bound to the identifiers this screen last read from the auth store. */
@@ -46,9 +47,9 @@ export function useAnalytics(): Analytics {
   return useMemo<Analytics>(
     () => ({
       trackEvent: (name, properties) => {
-        withClient('event', (client) =>
-          client.capture(name, { ...properties, user_id: userId, device_id: deviceId }),
-        );
+        // Formed now: an event that waits for the client keeps what was true when it was raised.
+        const record = { ...properties, user_id: userId, device_id: deviceId };
+        withClient('event', (client) => client.capture(name, record));
       },
       identifyUser: (distinctId, personProperties) => {
         withClient('identify', (client) => client.identify(distinctId, personProperties));

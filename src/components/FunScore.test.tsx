@@ -1,20 +1,42 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { Circle } from 'react-native-svg';
 
-import { FunScore } from './FunScore';
+// Both files of the component; lint's resolver takes the web file for either name.
+// eslint-disable-next-line import/no-duplicates
+import { FunScore as AndroidFunScore } from './FunScore';
+// eslint-disable-next-line import/no-duplicates
+import { FunScore as WebFunScore } from './FunScore.web';
 
 const CIRCUMFERENCE = 2 * Math.PI * 35;
 
-/** Share of the ring the arc covers right now, read from the arc's animated dash offset. */
-function arcShare(): number {
+const isArc = (node: ReactTestInstance) => node.type === Circle && node.props.strokeLinecap === 'round';
+
+/** The arc's dash offset right now: Reanimated keeps it beside the props under jest. */
+function reanimatedDashOffset(): number {
   const [arc] = screen.UNSAFE_root.findAll(
     (node) => typeof node.type !== 'string' && node.props.jestAnimatedProps?.value?.strokeDashoffset !== undefined,
   );
-  return 1 - arc.props.jestAnimatedProps.value.strokeDashoffset / CIRCUMFERENCE;
+  return arc.props.jestAnimatedProps.value.strokeDashoffset;
+}
+
+/** The arc's dash offset right now: `Animated` draws the arc again with each new value. */
+function drawnDashOffset(): number {
+  return Number(screen.UNSAFE_root.find(isArc).props.strokeDashoffset);
 }
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-describe('FunScore', () => {
+describe.each([
+  { platform: 'Android', FunScore: AndroidFunScore, dashOffset: reanimatedDashOffset },
+  { platform: 'web', FunScore: WebFunScore, dashOffset: drawnDashOffset },
+])('FunScore on $platform', ({ FunScore, dashOffset }) => {
+  /** Share of the ring the arc covers right now, read from the arc's dash offset. */
+  const arcShare = () => 1 - dashOffset() / CIRCUMFERENCE;
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it.each([
     [0, '0.0'],
     [10, '10.0'],
@@ -37,9 +59,6 @@ describe('FunScore', () => {
   });
 
   describe('arc', () => {
-    beforeEach(() => jest.useFakeTimers());
-    afterEach(() => jest.useRealTimers());
-
     it('fills from empty to the score in 1500 ms', () => {
       render(<FunScore score={7.5} />);
       expect(arcShare()).toBeCloseTo(0);
@@ -50,6 +69,15 @@ describe('FunScore', () => {
 
       wait(750);
       expect(arcShare()).toBeCloseTo(0.75);
+    });
+
+    it('eases in and out: a quarter of the time covers an eighth of the way', () => {
+      render(<FunScore score={8} />);
+      wait(375);
+      // Quadratic ease-in-out: 2 × 0.25² = 0.125 of the way to 0.8 (a steady pace would be at 0.2).
+      expect(arcShare()).toBeCloseTo(0.1, 2);
+      wait(1125);
+      expect(arcShare()).toBeCloseTo(0.8);
     });
 
     it('moves from the old score to the new one while the text changes at once', () => {

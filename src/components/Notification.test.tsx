@@ -1,15 +1,24 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { useMessageStore } from '@/stores/useMessageStore';
 
-import { Notification } from './Notification';
+// Both files of the component; lint's resolver takes the web file for either name.
+// eslint-disable-next-line import/no-duplicates
+import { Notification as AndroidNotification } from './Notification';
+// eslint-disable-next-line import/no-duplicates
+import { Notification as WebNotification } from './Notification.web';
 
 const THANKS = 'Thank you for feedback';
 const initial = useMessageStore.getState();
 
 const banner = () => screen.queryByRole('alert', { name: THANKS });
-const offset = () => Number(getAnimatedStyle(screen.getByRole('alert')).top);
+/** Reanimated keeps the moving style beside the props under jest. */
+const reanimatedTop = (banner: ReactTestInstance) => Number(getAnimatedStyle(banner).top);
+/** `Animated` draws the banner again with each new value. */
+const drawnTop = (banner: ReactTestInstance) => Number(StyleSheet.flatten(banner.props.style).top);
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const say = (message: string, type = 'success') => act(() => useMessageStore.getState().setMessage(message, type));
 
@@ -53,7 +62,12 @@ describe('useMessageStore', () => {
   });
 });
 
-describe('Notification', () => {
+describe.each([
+  { platform: 'Android', Notification: AndroidNotification, top: reanimatedTop },
+  { platform: 'web', Notification: WebNotification, top: drawnTop },
+])('Notification on $platform', ({ Notification, top }) => {
+  const offset = () => top(screen.getByRole('alert'));
+
   it('draws nothing while there is no message', () => {
     render(<Notification />);
     expect(screen.queryByRole('alert')).toBeNull();
@@ -78,6 +92,29 @@ describe('Notification', () => {
     expect(banner()).toBeOnTheScreen();
 
     wait(200); // 3000 ms
+    expect(banner()).toBeNull();
+  });
+
+  it('slides in easing out and out easing in', () => {
+    render(<Notification />);
+    say(THANKS);
+    // Halfway through each slide: three quarters of the way in (ease-out), a quarter of the way
+    // out (ease-in); both are 20, where a steady pace would be at -20.
+    wait(150);
+    expect(offset()).toBeCloseTo(20, -1);
+    wait(2500);
+    expect(offset()).toBeCloseTo(20, -1);
+  });
+
+  it('keeps a new text down for its own 2500 ms, whatever the earlier slide had left to do', () => {
+    render(<Notification />);
+    say('first');
+    wait(1000);
+    say(THANKS);
+
+    wait(1700); // 2500 ms after the first text: its slide out is no longer due
+    expect(offset()).toBe(60);
+    wait(300); // 3000 ms: the first text's reset clears the store all the same
     expect(banner()).toBeNull();
   });
 

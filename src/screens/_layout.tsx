@@ -5,9 +5,8 @@ import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { PostHogProvider } from 'posthog-react-native';
 
-import { analyticsClient } from '@/analytics/analyticsClient';
+import { prefetchAnalytics, startAnalytics } from '@/analytics/analyticsClient';
 import { EVENTS, useAnalytics } from '@/analytics/useAnalytics';
 import { Background } from '@/components/Background';
 import { NetworkStatus } from '@/components/NetworkStatus';
@@ -18,6 +17,9 @@ import { secureStorage, STORAGE_KEYS } from '@/services/secureStorage';
 import { useAuthStore } from '@/stores/useAuthStore';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+// The analytics client's code comes while the fonts load and the device signs in; it runs once
+// the app is drawn (see StartupReport), and what is recorded before then waits for it.
+prefetchAnalytics();
 
 const APP_VERSION = '2.0.1';
 
@@ -39,6 +41,10 @@ async function authorise(): Promise<void> {
 function StartupReport() {
   const userId = useAuthStore((s) => s.userId);
   const { trackEvent, identifyUser } = useAnalytics();
+
+  useEffect(() => {
+    startAnalytics();
+  }, []);
 
   useEffect(() => {
     trackEvent(EVENTS.appOpened);
@@ -83,22 +89,20 @@ export default function RootLayout() {
   return (
     <>
       {fontsSettled && ready && (
-        <PostHogProvider client={analyticsClient} autocapture={false}>
-          <SafeAreaProvider>
-            <ThemeProvider value={DefaultTheme}>
-              <StartupReport />
-              <View style={styles.root}>
-                <NetworkStatus clearStatusBar />
-                <Notification />
-                <View style={styles.stack}>
-                  <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }} />
-                </View>
-                <StatusBar style="light" />
-                <Background />
+        <SafeAreaProvider>
+          <ThemeProvider value={DefaultTheme}>
+            <StartupReport />
+            <View style={styles.root}>
+              <NetworkStatus clearStatusBar />
+              <Notification />
+              <View style={styles.stack}>
+                <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }} />
               </View>
-            </ThemeProvider>
-          </SafeAreaProvider>
-        </PostHogProvider>
+              <StatusBar style="light" />
+              <Background />
+            </View>
+          </ThemeProvider>
+        </SafeAreaProvider>
       )}
       <ToastHost />
     </>
