@@ -17,8 +17,11 @@ type HistoryState = {
   isLoaded: boolean;
   /** Reads the stored history unless it has been read already. */
   loadHistory: () => Promise<void>;
-  /** Keeps a scored run, once per session: a run sent again is not kept twice. */
-  recordRun: (sessionId: string, result: ScoredResult) => Promise<void>;
+  /**
+   * Keeps a scored run, once per session: a run sent again is not kept twice. `emojis` are its
+   * situations' emoji in order, when known.
+   */
+  recordRun: (sessionId: string, result: ScoredResult, emojis?: readonly string[]) => Promise<void>;
 };
 
 // Reads and writes of the history run one after another, so that a run recorded while the
@@ -59,14 +62,14 @@ export const useHistoryStore = create<HistoryState>()((set, get) => {
 
     loadHistory: () => inTurn(readStored),
 
-    recordRun: (sessionId, result) =>
+    recordRun: (sessionId, result, emojis) =>
       inTurn(async () => {
         await readStored();
         if (get().runs.some((run) => run.session_id === sessionId)) {
           console.log('⚠️ Run already recorded for session:', sessionId);
           return;
         }
-        const runs = [...get().runs, runFromResult(sessionId, result, new Date())].slice(-MAX_KEPT_RUNS);
+        const runs = [...get().runs, runFromResult(sessionId, result, new Date(), emojis)].slice(-MAX_KEPT_RUNS);
         set({ runs });
         if (!get().isLoaded) return;
         try {

@@ -219,8 +219,10 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
       const result = parseScoredResult(response.data);
 
       set({ answersData: result, hasUnsubmittedAnswers: false, isSubmittingAnswers: false });
-      // Kept on the phone for the progress screen; never holds up or fails the submission.
-      void useHistoryStore.getState().recordRun(session_id, result);
+      // Kept on the phone for the progress screen; never holds up or fails the submission. The
+      // situations are those of this run (none after a restart, when the emoji are not known).
+      const emojis = get().situationsList.map((situation) => situation.emoji);
+      void useHistoryStore.getState().recordRun(session_id, result, emojis);
       await UnsavedDataManager.clearUnsavedData();
       console.log('Answers submitted successfully');
       router.replace('/situation/results');
