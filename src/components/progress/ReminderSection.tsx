@@ -17,7 +17,13 @@ function useUses24HourClock(): boolean {
 /** When notifications are not allowed: says so, and where to allow them. */
 function NotificationsOffNotice() {
   return (
-    <View role="alert" style={styles.notice}>
+    <View
+      accessible
+      role="alert"
+      aria-live="polite"
+      aria-label="Notifications are off. Allow them in Settings to get reminders"
+      style={styles.notice}
+    >
       <Txt size={14} color={colors.errorBright}>
         Notifications are off
       </Txt>
