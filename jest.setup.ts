@@ -99,3 +99,8 @@ jest.mock('expo-notifications', () => {
     }),
   };
 });
+
+// The phone's time picker: tests answer it through `DateTimePickerAndroid.open`'s `onChange`.
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(async () => true) },
+}));

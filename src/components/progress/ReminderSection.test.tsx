@@ -22,10 +22,6 @@ jest.mock('expo-localization', () => ({
   useCalendars: () => [{ uses24hourClock: mockUses24HourClock }],
 }));
 
-jest.mock('@react-native-community/datetimepicker', () => ({
-  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
-}));
-
 type FakePhone = {
   permission: 'granted' | 'denied' | 'undetermined';
   answerToRequest: 'granted' | 'denied';
@@ -106,7 +102,7 @@ describe('daily reminder section', () => {
   it('is off at first: the switch with its hint, no time, nothing scheduled', async () => {
     await open();
 
-    expect(theSwitch()).toHaveProp('value', false);
+    expect(theSwitch()).not.toBeChecked();
     expect(theSwitch()).toHaveProp('accessibilityHint', 'Reminds you to train once a day');
     expect(screen.getByRole('header', { name: 'Daily reminder' })).toBeOnTheScreen();
     expect(screen.queryByText(/Remind me at/)).toBeNull();
@@ -128,7 +124,7 @@ describe('daily reminder section', () => {
       (Notifications.requestPermissionsAsync as jest.Mock).mock.invocationCallOrder[0],
     );
     expect(phone.channels.get('reminders')).toMatchObject({ name: 'Reminders' });
-    expect(theSwitch()).toHaveProp('value', true);
+    expect(theSwitch()).toBeChecked();
     expect(screen.getByRole('button', { name: 'Remind me at 19:00' })).toBeOnTheScreen();
     expect(await storedReminder()).toEqual({ enabled: true, hour: 19, minute: 0 });
     expect(phone.scheduled.size).toBe(1);
@@ -144,7 +140,7 @@ describe('daily reminder section', () => {
     await open();
     await toggle(true);
 
-    expect(theSwitch()).toHaveProp('value', false);
+    expect(theSwitch()).not.toBeChecked();
     expect(
       screen.getByRole('alert', { name: 'Notifications are off. Allow them in Settings to get reminders' }),
     ).toBeOnTheScreen();
@@ -162,7 +158,7 @@ describe('daily reminder section', () => {
 
     await toggle(false);
 
-    expect(theSwitch()).toHaveProp('value', false);
+    expect(theSwitch()).not.toBeChecked();
     expect(screen.queryByText(/Remind me at/)).toBeNull();
     expect(pending()).toBeUndefined();
     expect(await storedReminder()).toEqual({ enabled: false, hour: 8, minute: 15 });
@@ -209,7 +205,7 @@ describe('daily reminder section', () => {
 
     await toggle(true);
 
-    expect(theSwitch()).toHaveProp('value', false);
+    expect(theSwitch()).not.toBeChecked();
     expect(pending()).toBeUndefined();
     expect(mockTrackEvent).not.toHaveBeenCalled();
     expect(logged).toHaveBeenCalledWith('Failed to save the reminder setting:', expect.objectContaining({ message: 'disk full' }));
@@ -227,7 +223,7 @@ describe('daily reminder section', () => {
     await open();
     await act(() => useReminderStore.getState().rescheduleReminder());
 
-    expect(theSwitch()).toHaveProp('value', false);
+    expect(theSwitch()).not.toBeChecked();
     expect(pending()).toBeUndefined();
     expect(await AsyncStorage.getItem(REMINDER_KEY)).toBe(text);
     expect(logged).toHaveBeenCalledWith('Stored reminder is unreadable, reading it as off:', expect.anything());
@@ -243,7 +239,7 @@ describe('daily reminder section', () => {
     await open();
     await act(() => useReminderStore.getState().rescheduleReminder());
 
-    expect(theSwitch()).toHaveProp('value', true);
+    expect(theSwitch()).toBeChecked();
     expect(screen.getByRole('alert', { name: /^Notifications are off/ })).toBeOnTheScreen();
     expect(pending()).toBeUndefined();
   });

@@ -93,6 +93,8 @@ export function ReminderSection() {
           value={enabled}
           onValueChange={(on) => void toggle(on)}
           disabled={busy}
+          accessible
+          aria-checked={enabled}
           aria-label="Daily reminder"
           accessibilityHint="Reminds you to train once a day"
           trackColor={{ false: colors.hairline, true: colors.scoreTrack }}
