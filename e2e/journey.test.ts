@@ -220,6 +220,10 @@ describe("a new user's day", () => {
     await shown(page.getByText('No runs yet', { exact: true })).waitFor();
     assert.equal(await startButton(page).count(), 1);
     assert.equal(await progressFigure(page, 'Runs').count(), 0);
+    // The web build schedules no notifications: the reminder section points to the phone app.
+    await shown(page.getByRole('heading', { name: 'Daily reminder', level: 2 })).waitFor();
+    await shown(page.getByText('Reminders are available in the Android app', { exact: true })).waitFor();
+    assert.equal(await page.getByRole('switch').count(), 0);
     await settle(page);
     await lookAt(page, '05b-progress-empty');
     const [opened] = await waitForEvents('progress_opened');

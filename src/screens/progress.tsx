@@ -5,6 +5,7 @@ import { Background } from '@/components/Background';
 import { NoRunsYet } from '@/components/progress/NoRunsYet';
 import { ProgressHeader } from '@/components/progress/ProgressHeader';
 import { ProgressSummary } from '@/components/progress/ProgressSummary';
+import { ReminderSection } from '@/components/progress/ReminderSection';
 import { useProgressHistory } from '@/components/progress/useProgressHistory';
 import { getResponsivePadding } from '@/config/layout';
 
@@ -16,6 +17,7 @@ export default function Progress() {
       <ScrollView contentContainerStyle={[styles.content, { paddingHorizontal: getResponsivePadding() }]}>
         <ProgressHeader />
         {ready && (runs.length === 0 ? <NoRunsYet /> : <ProgressSummary runs={runs} />)}
+        {ready && <ReminderSection />}
       </ScrollView>
       <Background />
     </SafeAreaView>
