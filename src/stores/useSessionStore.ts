@@ -226,9 +226,12 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
       const result = parseScoredResult(response.data);
 
       set({ answersData: result, hasUnsubmittedAnswers: false, isSubmittingAnswers: false });
-      // Kept on the phone for the progress screen; never holds up or fails the submission.
-      void useHistoryStore.getState().recordRun(session_id, result);
-      await UnsavedDataManager.clearUnsavedData();
+      // The run goes into the history before its copy is removed. Should the app close in between,
+      // or the history not be written, the copy stays: the next offer to resend it brings the
+      // scores back (the backend answers a resend with the stored result), and the history the run.
+      if (await useHistoryStore.getState().recordRun(session_id, result)) {
+        await UnsavedDataManager.clearUnsavedData();
+      }
       console.log('Answers submitted successfully');
       router.replace('/situation/results');
     } catch (error) {
