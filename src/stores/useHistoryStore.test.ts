@@ -166,6 +166,18 @@ describe('recording a run', () => {
     expect((await storedRuns()).map((run) => run.session_id)).toEqual(['earlier', 'later']);
   });
 
+  it('leaves what it shows as it is when a new read finds nothing new, so followers hear of real changes only', async () => {
+    await history().recordRun('only', scoredRun());
+    const { runs, totals } = history();
+
+    await history().loadHistory();
+    expect(history().runs).toBe(runs);
+    expect(history().totals).toBe(totals);
+
+    await history().recordRun('only', scoredRun());
+    expect(history().totals).toBe(totals);
+  });
+
   it('keeps the runs another tab wrote since this one last read the history', async () => {
     await history().recordRun('this tab, first', scoredRun());
     // The other tab read the same history, added its run and wrote it back.

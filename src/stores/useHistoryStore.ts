@@ -11,6 +11,7 @@ import {
   saveStoredHistory,
   type RunRecord,
   type RunTotals,
+  type StoredHistory,
 } from '@/services/runHistory';
 
 type HistoryState = {
@@ -43,47 +44,65 @@ function inTurn<T>(task: () => Promise<T>): Promise<T> {
   return next;
 }
 
-export const useHistoryStore = create<HistoryState>()((set) => ({
-  runs: [],
-  totals: NO_TOTALS,
-  isLoaded: false,
+export const useHistoryStore = create<HistoryState>()((set, get) => {
+  /**
+   * Shows what was read. A read that finds what is shown already changes nothing, so that those
+   * who follow the runs or the totals (the reminder) hear only of a real change.
+   */
+  function show(history: StoredHistory): void {
+    const { runs, totals } = get();
+    if (JSON.stringify({ runs, totals }) === JSON.stringify(history)) {
+      set({ isLoaded: true });
+      return;
+    }
+    set({ ...history, isLoaded: true });
+  }
 
-  loadHistory: () =>
-    inTurn(async () => {
-      try {
-        set({ ...(await loadStoredHistory()), isLoaded: true });
-      } catch (error) {
-        devError('Failed to read run history:', error);
-      }
-    }),
+  return {
+    runs: [],
+    totals: NO_TOTALS,
+    isLoaded: false,
 
-  // Each recording reads what is stored, adds the run unless its session is there already, and
-  // writes both back in the same turn: a run another tab wrote in the meantime is kept.
-  recordRun: (sessionId, result) =>
-    inTurn(async () => {
-      let stored;
-      try {
-        stored = await loadStoredHistory();
-      } catch (error) {
-        // Nothing is written over a history that may still be there.
-        devError('Failed to read run history:', error);
-        return false;
-      }
-      if (stored.runs.some((run) => run.session_id === sessionId)) {
-        console.log('⚠️ Run already recorded for session:', sessionId);
-        set({ ...stored, isLoaded: true });
+    loadHistory: () =>
+      inTurn(async () => {
+        try {
+          show(await loadStoredHistory());
+        } catch (error) {
+          devError('Failed to read run history:', error);
+        }
+      }),
+
+    // Each recording reads what is stored, adds the run unless its session is there already, and
+    // writes both back in the same turn: a run another tab wrote in the meantime is kept.
+    recordRun: (sessionId, result) =>
+      inTurn(async () => {
+        let stored;
+        try {
+          stored = await loadStoredHistory();
+        } catch (error) {
+          // Nothing is written over a history that may still be there.
+          devError('Failed to read run history:', error);
+          return false;
+        }
+        if (stored.runs.some((run) => run.session_id === sessionId)) {
+          console.log('⚠️ Run already recorded for session:', sessionId);
+          show(stored);
+          return true;
+        }
+        const run = runFromResult(sessionId, result, new Date());
+        const next = {
+          runs: [...stored.runs, run].slice(-MAX_KEPT_RUNS),
+          totals: addRunToTotals(stored.totals, run),
+        };
+        try {
+          await saveStoredHistory(next);
+        } catch (error) {
+          devError('Failed to save run history:', error);
+          show(stored);
+          return false;
+        }
+        show(next);
         return true;
-      }
-      const run = runFromResult(sessionId, result, new Date());
-      const next = { runs: [...stored.runs, run].slice(-MAX_KEPT_RUNS), totals: addRunToTotals(stored.totals, run) };
-      try {
-        await saveStoredHistory(next);
-      } catch (error) {
-        devError('Failed to save run history:', error);
-        set({ ...stored, isLoaded: true });
-        return false;
-      }
-      set({ ...next, isLoaded: true });
-      return true;
-    }),
-}));
+      }),
+  };
+});
