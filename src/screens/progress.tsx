@@ -10,13 +10,13 @@ import { useProgressHistory } from '@/components/progress/useProgressHistory';
 import { getResponsivePadding } from '@/config/layout';
 
 export default function Progress() {
-  const { ready, runs } = useProgressHistory();
+  const { ready, runs, totals } = useProgressHistory();
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <ScrollView contentContainerStyle={[styles.content, { paddingHorizontal: getResponsivePadding() }]}>
         <ProgressHeader />
-        {ready && (runs.length === 0 ? <NoRunsYet /> : <ProgressSummary runs={runs} />)}
+        {ready && (runs.length === 0 ? <NoRunsYet /> : <ProgressSummary runs={runs} totals={totals} />)}
         {ready && <ReminderSection />}
       </ScrollView>
       <Background />
