@@ -12,6 +12,7 @@ import { Background } from '@/components/Background';
 import { NetworkStatus } from '@/components/NetworkStatus';
 import { Notification } from '@/components/Notification';
 import { ToastHost } from '@/components/ToastHost';
+import { useSignInIfSignedOut } from '@/components/useSignInIfSignedOut';
 import { devError } from '@/config/devLogger';
 import { secureStorage, STORAGE_KEYS } from '@/services/secureStorage';
 import { useAuthStore } from '@/stores/useAuthStore';
@@ -66,6 +67,7 @@ export default function RootLayout() {
   // system font.
   const fontsSettled = fontsLoaded || fontError !== null;
   const [ready, setReady] = useState(false);
+  useSignInIfSignedOut(ready);
 
   useEffect(() => {
     if (fontError) devError('Fonts could not be loaded, going on with the system font:', fontError);
