@@ -1,14 +1,19 @@
 import { Share } from 'react-native';
 
 import { devError } from '@/config/devLogger';
+import { untilBackInApp } from '@/services/untilBackInApp';
 
 /**
  * Opens the phone's share sheet with a text. Resolves to true once the text has been handed on,
- * false when the sheet was dismissed or could not open (logged).
+ * false when the sheet was dismissed or could not open (logged). It resolves only when the user is
+ * back in the app, so a share button guarded by it cannot open a second sheet over the first.
  */
 export async function shareText(message: string): Promise<boolean> {
   try {
+    // Listening from before the sheet is asked for, so that no move of the app is missed.
+    const backInApp = untilBackInApp();
     const { action } = await Share.share({ message });
+    await backInApp;
     return action !== Share.dismissedAction;
   } catch (error) {
     devError('Failed to share the result:', error);
