@@ -1,19 +1,26 @@
-import { Keyboard, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, TouchableWithoutFeedback } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Background } from '@/components/Background';
 import { FeedbackForm } from '@/components/feedback/FeedbackForm';
+import { KeyboardSpace } from '@/components/KeyboardSpace';
 
 export default function bug_reports() {
   return (
     <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-      <View style={styles.screen}>
-        <FeedbackForm />
+      <SafeAreaView style={styles.screen}>
+        {/* The card stays centred; above the keyboard on a short phone it scrolls instead. */}
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <FeedbackForm />
+        </ScrollView>
+        <KeyboardSpace />
         <Background />
-      </View>
+      </SafeAreaView>
     </TouchableWithoutFeedback>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
+  screen: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 12 },
 });

@@ -6,14 +6,16 @@ import { NoRunsYet } from '@/components/progress/NoRunsYet';
 import { ProgressSummary } from '@/components/progress/ProgressSummary';
 import { useProgressHistory } from '@/components/progress/useProgressHistory';
 import { Txt } from '@/components/Txt';
+import { useSafeBottomPadding } from '@/components/useSafeBottomPadding';
 import { getResponsivePadding } from '@/config/layout';
 
 export default function Progress() {
   const { ready, runs } = useProgressHistory();
+  const paddingBottom = useSafeBottomPadding(24);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
-      <ScrollView contentContainerStyle={[styles.content, { paddingHorizontal: getResponsivePadding() }]}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingHorizontal: getResponsivePadding(), paddingBottom }]}>
         <Txt size={26} center accessibilityRole="header" accessibilityLevel={1}>
           Your Progress
         </Txt>

@@ -1,9 +1,10 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, TouchableWithoutFeedback } from 'react-native';
+import { Keyboard, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EVENTS, useAnalytics } from '@/analytics/useAnalytics';
 import { Background } from '@/components/Background';
+import { KeyboardSpace } from '@/components/KeyboardSpace';
 import { NetworkStatus } from '@/components/NetworkStatus';
 import { Conversation, type ConversationList } from '@/components/situation/Conversation';
 import { ReplyBar } from '@/components/situation/ReplyBar';
@@ -11,8 +12,6 @@ import { SituationHeader } from '@/components/situation/SituationHeader';
 import { useSendReply } from '@/components/situation/useSendReply';
 import { getResponsivePadding } from '@/config/layout';
 import { useSessionStore } from '@/stores/useSessionStore';
-
-const KEYBOARD_OFFSET = 25;
 
 /** The chat screen of a run. It reads no `timer`: only the countdown pill redraws on a tick. */
 export default function Situation() {
@@ -40,16 +39,13 @@ export default function Situation() {
   return (
     <SafeAreaView style={styles.screen}>
       <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-        <KeyboardAvoidingView
-          style={styles.content}
-          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-          keyboardVerticalOffset={KEYBOARD_OFFSET}
-        >
+        <View style={styles.content}>
           <NetworkStatus />
           <SituationHeader />
           <Conversation ref={listRef} />
           <ReplyBar onSend={onSend} />
-        </KeyboardAvoidingView>
+          <KeyboardSpace />
+        </View>
       </TouchableWithoutFeedback>
       <Background />
     </SafeAreaView>

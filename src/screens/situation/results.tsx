@@ -15,6 +15,7 @@ import {
 } from '@/components/results/resultFields';
 import { ScoreRow } from '@/components/results/ScoreRow';
 import { SituationResult } from '@/components/results/SituationResult';
+import { useSafeBottomPadding } from '@/components/useSafeBottomPadding';
 import { getResponsivePadding } from '@/config/layout';
 import { useSessionStore } from '@/stores/useSessionStore';
 
@@ -23,6 +24,7 @@ export default function Results() {
   const situationsList = useSessionStore((s) => s.situationsList);
   const [position, setPosition] = useState(0);
   const scrollRef = useRef<ScrollView>(null);
+  const paddingBottom = useSafeBottomPadding(24);
 
   const result = recordAt<ScoredSituation>(answersData?.situations, position);
 
@@ -40,7 +42,7 @@ export default function Results() {
     <SafeAreaView style={styles.screen} edges={['top']}>
       <ScrollView
         ref={scrollRef}
-        contentContainerStyle={[styles.content, { paddingHorizontal: getResponsivePadding() }]}
+        contentContainerStyle={[styles.content, { paddingHorizontal: getResponsivePadding(), paddingBottom }]}
       >
         <ResultsHeader position={position} />
         <SituationResult
