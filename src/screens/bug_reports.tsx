@@ -1,13 +1,14 @@
-import { Keyboard, ScrollView, StyleSheet, TouchableWithoutFeedback } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Background } from '@/components/Background';
 import { FeedbackForm } from '@/components/feedback/FeedbackForm';
+import { KeyboardDismissArea } from '@/components/KeyboardDismissArea';
 import { KeyboardSpace } from '@/components/KeyboardSpace';
 
 export default function bug_reports() {
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+    <KeyboardDismissArea style={styles.screen}>
       <SafeAreaView style={styles.screen}>
         {/* The card stays centred; above the keyboard on a short phone it scrolls instead. */}
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -16,7 +17,7 @@ export default function bug_reports() {
         <KeyboardSpace />
         <Background />
       </SafeAreaView>
-    </TouchableWithoutFeedback>
+    </KeyboardDismissArea>
   );
 }
 

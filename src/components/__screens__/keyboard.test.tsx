@@ -6,6 +6,7 @@ import BugReports from '@/screens/bug_reports';
 import Situation from '@/screens/situation';
 import { NetworkManager } from '@/services/NetworkManager';
 import { useChatStore } from '@/stores/useChatStore';
+import { useSessionStore } from '@/stores/useSessionStore';
 import { closeKeyboard, openKeyboard } from '@/testing/keyboard';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
@@ -54,6 +55,7 @@ const screens = [
   {
     name: 'the situation screen',
     draw: () => {
+      useSessionStore.setState({ situationsList: [{ id: 's1', emoji: '😅', text: 'Situation number 1' }] });
       useChatStore.setState({ messages: [{ emoji: '😅', text: 'Situation number 1', situation_id: 's1' }] });
       return <Situation />;
     },
