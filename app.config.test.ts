@@ -57,12 +57,9 @@ describe('the Android manifest Expo generates', () => {
     },
   );
 
-  it.each(['INTERNET', 'VIBRATE'])('keeps %s', (name) => {
+  // The network, haptics, and the daily reminder's notification and its planning after a restart.
+  it.each(['INTERNET', 'VIBRATE', 'POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED'])('keeps %s', (name) => {
     expect(state(name)).toBe('requested');
-  });
-
-  it('blocks nothing the daily reminder needs', () => {
-    expect(state('POST_NOTIFICATIONS')).not.toBe('removed');
   });
 });
 

@@ -220,6 +220,10 @@ describe("a new user's day", () => {
     await shown(page.getByText('No runs yet', { exact: true })).waitFor();
     assert.equal(await startButton(page).count(), 1);
     assert.equal(await progressFigure(page, 'Runs').count(), 0);
+    // The web build schedules no notifications: the reminder section points to the phone app.
+    await shown(page.getByRole('heading', { name: 'Daily reminder', level: 2 })).waitFor();
+    await shown(page.getByText('Reminders are available in the Android app', { exact: true })).waitFor();
+    assert.equal(await page.getByRole('switch').count(), 0);
     await settle(page);
     await lookAt(page, '05b-progress-empty');
     const [opened] = await waitForEvents('progress_opened');
@@ -359,7 +363,7 @@ describe("a new user's day", () => {
 
   step('"Share" copies a short text about the run, and says so', async () => {
     await button(page, 'Share your result').click();
-    const copied = alert(page, 'Copied to clipboard');
+    const copied = alert(page, 'Copied to clipboard. Paste it anywhere to share your score');
     await copied.waitFor();
     await settle(page, 1_000); // the toast slides in
     await lookAt(page, '12b-final-shared');
@@ -373,6 +377,7 @@ describe("a new user's day", () => {
     );
     const [shared] = await waitForEvents('result_shared');
     assert.equal(shared.properties.average_score, firstResult.average_fun_score);
+    assert.equal(shared.properties.method, 'clipboard');
 
     await page.clock.runFor(5_000); // the toast goes
     await copied.waitFor({ state: 'detached' });

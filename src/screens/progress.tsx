@@ -4,13 +4,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Background } from '@/components/Background';
 import { NoRunsYet } from '@/components/progress/NoRunsYet';
 import { ProgressSummary } from '@/components/progress/ProgressSummary';
+import { ReminderSection } from '@/components/progress/ReminderSection';
 import { useProgressHistory } from '@/components/progress/useProgressHistory';
 import { Txt } from '@/components/Txt';
 import { useSafeBottomPadding } from '@/components/useSafeBottomPadding';
 import { getResponsivePadding } from '@/config/layout';
 
 export default function Progress() {
-  const { ready, runs } = useProgressHistory();
+  const { ready, runs, totals } = useProgressHistory();
   const paddingBottom = useSafeBottomPadding(24);
 
   return (
@@ -19,7 +20,8 @@ export default function Progress() {
         <Txt size={26} center accessibilityRole="header" accessibilityLevel={1}>
           Your Progress
         </Txt>
-        {ready && (runs.length === 0 ? <NoRunsYet /> : <ProgressSummary runs={runs} />)}
+        {ready && (runs.length === 0 ? <NoRunsYet /> : <ProgressSummary runs={runs} totals={totals} />)}
+        {ready && <ReminderSection />}
       </ScrollView>
       <Background />
     </SafeAreaView>
