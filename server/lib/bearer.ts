@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Store } from '../db';
+import type { Store } from '../store';
 import type { AccessTokens } from './tokens';
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
@@ -17,7 +17,7 @@ export function bearerGuard(tokens: AccessTokens, store: Store) {
       return reply.code(401).send({ error: 'Missing or malformed Authorization header' });
     }
     const userId = await tokens.verify(match[1]);
-    if (userId === null || !store.userExists(userId)) {
+    if (userId === null || !(await store.userExists(userId))) {
       return reply.code(401).send({ error: 'Access token is invalid or expired' });
     }
     request.userId = userId;

@@ -38,6 +38,7 @@ const backendSettings = (dataFile: string, secret: string) => ({
   JWT_SECRET: secret,
   // Every client here shares one address: the limits are for phones, not for this test.
   RATE_LIMIT_PER_MINUTE: '1000000000',
+  DATABASE_URL: undefined,
   FAULT_INJECTION: undefined,
   LOG_LEVEL: undefined,
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { hashRefreshToken, newRefreshToken } from '../lib/tokens';
-import type { RefreshRefusal } from '../db';
+import type { RefreshRefusal } from '../store';
 import type { AuthResponse } from '../types';
 import type { AppContext } from './context';
 
@@ -60,7 +60,7 @@ export function authRoutes(app: FastifyInstance, { store, tokens, refreshTokenMa
     handler: async (request) => {
       const { device_id, utm_source, utm_campaign, ref_id, timezone, lang } = request.body;
       const refreshToken = newRefreshToken();
-      const userId = store.signIn({ device_id, utm_source, utm_campaign, ref_id, timezone, lang }, hashRefreshToken(refreshToken));
+      const userId = await store.signIn({ device_id, utm_source, utm_campaign, ref_id, timezone, lang }, hashRefreshToken(refreshToken));
       return answer(userId, refreshToken);
     },
   });
@@ -74,7 +74,7 @@ export function authRoutes(app: FastifyInstance, { store, tokens, refreshTokenMa
       const outcome =
         token === ''
           ? ({ ok: false, refusal: 'unknown' } as const)
-          : store.rotateRefreshToken(hashRefreshToken(token), hashRefreshToken(next), refreshTokenMaxAgeMs);
+          : await store.rotateRefreshToken(hashRefreshToken(token), hashRefreshToken(next), refreshTokenMaxAgeMs);
       if (!outcome.ok) return reply.code(401).send({ error: REFUSALS[outcome.refusal] });
       return answer(outcome.userId, next);
     },

@@ -17,7 +17,7 @@ export function pushRoutes(app: FastifyInstance, { store, tokens, limits }: AppC
     onRequest: [limits.account, bearerGuard(tokens, store)],
     schema: { body: pushSchema },
     handler: async (request) => {
-      store.savePushToken(request.userId!, request.body.push_token, request.body.device_info);
+      await store.savePushToken(request.userId!, request.body.push_token, request.body.device_info);
       return { ok: true };
     },
   });
