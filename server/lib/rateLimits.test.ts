@@ -1,15 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
-import { startTestServer, type Reply, type TestServer } from './testServer';
+import { signInBody, startTestServer, type Reply, type TestServer } from './testServer';
 
 const batch = JSON.stringify({ api_key: 'phc_test', batch: [{ event: 'app_opened', properties: {} }] });
 
-/** One route of each group that counts apart; none of them needs a valid token to be counted. */
-const groups: { group: string; method: string; path: string; body?: string }[] = [
+/** One route of each group that counts apart; `signedIn` routes are sent with a valid token. */
+const groups: { group: string; method: string; path: string; body?: string; signedIn?: boolean }[] = [
   { group: 'sign-in and renewal', method: 'POST', path: '/api/v1/auth/refresh', body: '{"refresh_token":"not-ours"}' },
-  { group: 'feedback and push registration', method: 'POST', path: '/api/v1/bug_report/send', body: '{}' },
-  { group: 'sessions', method: 'POST', path: '/api/v1/session/start', body: '{}' },
+  { group: 'feedback and push registration', method: 'POST', path: '/api/v1/bug_report/send', body: '{}', signedIn: true },
+  { group: 'sessions', method: 'POST', path: '/api/v1/session/start', body: '{}', signedIn: true },
+  { group: 'requests without a valid token', method: 'POST', path: '/api/v1/session/start', body: '{}' },
   { group: 'analytics start-up calls', method: 'POST', path: '/flags/?v=2', body: '{}' },
   { group: 'analytics event batches', method: 'POST', path: '/batch/', body: batch },
 ];
@@ -17,17 +18,21 @@ const groups: { group: string; method: string; path: string; body?: string }[] =
 describe('rate limits', () => {
   const LIMIT = 3;
   let server: TestServer;
+  let token: string;
   beforeEach(async () => {
     server = await startTestServer({ rateLimitPerMinute: LIMIT, faultInjection: true });
+    // The one sign-in here counts against the sign-in group.
+    token = (await server.signIn()).access_token;
   });
   afterEach(() => server.close());
 
   const send = (route: (typeof groups)[number], headers: Record<string, string> = {}): Promise<Reply> =>
-    server.request(route.method, route.path, { raw: route.body, headers });
+    server.request(route.method, route.path, { raw: route.body, headers, token: route.signedIn ? token : undefined });
 
   for (const route of groups) {
     test(`${route.group}: past the limit a client gets 429 with Retry-After, the other groups still answer`, async () => {
-      for (let i = 0; i < LIMIT; i += 1) assert.notEqual((await send(route)).status, 429, `request ${i + 1} is within the limit`);
+      const allowed = route.path.startsWith('/api/v1/auth/') ? LIMIT - 1 : LIMIT;
+      for (let i = 0; i < allowed; i += 1) assert.notEqual((await send(route)).status, 429, `request ${i + 1} is within the limit`);
 
       const refused = await send(route, { origin: 'http://localhost:8081' });
       assert.equal(refused.status, 429);
@@ -62,5 +67,46 @@ describe('rate limits by default', () => {
       Array.from({ length: 121 }, () => server.post('/api/v1/auth/refresh', { refresh_token: 'not-ours' }).then((r) => r.status)),
     );
     assert.equal(statuses.filter((s) => s === 429).length, 1, `statuses: ${[...new Set(statuses)].join(', ')}`);
+  });
+});
+
+describe('what a page elsewhere can send without a preflight', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+  afterEach(() => server.close());
+
+  const origin = 'https://evil.example';
+  // The three content types a page may send without asking first, and a POST with no body at all.
+  const simple: { name: string; raw?: string; headers: Record<string, string> }[] = [
+    { name: 'text/plain', raw: JSON.stringify(signInBody()), headers: { origin, 'content-type': 'text/plain' } },
+    { name: 'a form', raw: 'device_id=x', headers: { origin, 'content-type': 'application/x-www-form-urlencoded' } },
+    { name: 'multipart', raw: '--b\r\n\r\nx\r\n--b--', headers: { origin, 'content-type': 'multipart/form-data; boundary=b' } },
+    { name: 'no body', headers: { origin } },
+  ];
+  for (const { name, raw, headers } of simple) {
+    test(`125 POSTs with ${name} to sign-in and sessions are refused with 415 and spend none of the app's limits`, async () => {
+      for (let i = 0; i < 125; i += 1) {
+        for (const path of ['/api/v1/auth/init', '/api/v1/session/start']) {
+          const reply = await server.request('POST', path, { raw, headers });
+          assert.equal(reply.status, 415, reply.text);
+          assert.match(reply.body.error, /Content-Type must be application\/json/);
+        }
+      }
+      const auth = await server.signIn();
+      assert.equal((await server.post('/api/v1/session/start', {}, auth.access_token)).status, 200);
+    });
+  }
+
+  test('125 requests without a valid token leave the signed-in session routes their whole limit', async () => {
+    const statuses = new Set<number>();
+    for (let i = 0; i < 125; i += 1) {
+      statuses.add((await server.post('/api/v1/session/start', {}, 'not-a-token')).status);
+    }
+    assert.deepEqual([...statuses], [401, 429], 'they count in a group of their own');
+    const { access_token } = await server.signIn();
+    const replies = await Promise.all(Array.from({ length: 120 }, () => server.post('/api/v1/session/start', {}, access_token)));
+    assert.deepEqual([...new Set(replies.map((r) => r.status))], [200]);
   });
 });

@@ -4,8 +4,11 @@ import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 /** Requests one client address may make a minute to each group of routes, unless told otherwise. */
 export const DEFAULT_RATE_LIMIT_PER_MINUTE = 120;
 
-/** The groups of routes that count apart; each allows the same number of requests a minute. */
-export const LIMITED_GROUPS = ['auth', 'account', 'session', 'analyticsSetup', 'analyticsEvents'] as const;
+/**
+ * The groups of routes that count apart; each allows the same number of requests a minute.
+ * `unauthenticated` holds the requests to the signed-in routes that come without a valid token.
+ */
+export const LIMITED_GROUPS = ['auth', 'account', 'session', 'unauthenticated', 'analyticsSetup', 'analyticsEvents'] as const;
 export type LimitedGroup = (typeof LIMITED_GROUPS)[number];
 export type RateLimits = Record<LimitedGroup, onRequestHookHandler>;
 

@@ -148,6 +148,7 @@ describe('analytics collector', () => {
     { name: 'a batch nested 100 000 levels deep', request: { raw: `{"batch":${'['.repeat(100_000)}${']'.repeat(100_000)}}` }, status: 400 },
     { name: 'an unknown content encoding', request: { raw: 'x', headers: { 'content-encoding': 'br' } }, status: 415 },
     { name: 'a gzip bomb', request: { raw: gzipSync(Buffer.alloc(30 * 1024 * 1024)), headers: { 'content-encoding': 'gzip' } }, status: 413 },
+    { name: 'gzip that unpacks to a byte over 5 MiB', request: { raw: gzipSync(Buffer.alloc(5 * 1024 * 1024 + 1, 0x20)), headers: { 'content-type': 'text/plain' } }, status: 413 },
   ];
   for (const { name, request, status } of refused) {
     test(`refuses ${name} with ${status}`, async () => {
@@ -157,6 +158,65 @@ describe('analytics collector', () => {
       assert.deepEqual(await storedNames(), []);
     });
   }
+
+  const long = 'x'.repeat(201);
+  const tooLong: [field: string, extra: Record<string, unknown>][] = [
+    ['event', { event: long }],
+    ['distinct_id', { distinct_id: long }],
+    ['distinct_id', { distinct_id: undefined, properties: { distinct_id: long } }],
+    ['uuid', { uuid: long }],
+    ['timestamp', { timestamp: long }],
+  ];
+  for (const [field, extra] of tooLong) {
+    test(`an event whose ${field} is longer than 200 characters is refused on its own`, async () => {
+      const reply = await server.request('POST', '/batch/', { raw: batchOf(event('before'), event('too_long', extra), event('after')) });
+      assert.equal(reply.status, 200, reply.text);
+      assert.deepEqual(reply.body.refused, [{ index: 1, error: `"${field}" is longer than 200 characters` }]);
+      assert.deepEqual(await storedNames(), ['before', 'after']);
+    });
+  }
+
+  test('fields of exactly 200 characters are kept', async () => {
+    const name = 'n'.repeat(200);
+    const id = 'i'.repeat(200);
+    const reply = await server.request('POST', '/capture/', { raw: JSON.stringify(event(name, { distinct_id: id, uuid: id, timestamp: id })) });
+    assert.deepEqual([reply.status, reply.body], [200, { status: 1 }]);
+    assert.deepEqual(await storedNames(), [name]);
+  });
+
+  test('an event whose properties take more than 1 MiB as JSON is refused on its own', async () => {
+    const big = event('big', { properties: { padding: 'p'.repeat(1024 * 1024) } });
+    const reply = await server.request('POST', '/batch/', { raw: gzipSync(batchOf(event('kept'), big)), headers: { 'content-type': 'text/plain' } });
+    assert.equal(reply.status, 200, reply.text);
+    assert.deepEqual(reply.body.refused.map((r: { index: number }) => r.index), [1]);
+    assert.deepEqual(await storedNames(), ['kept']);
+  });
+
+  test('a foreign page\'s gzip batch with a 20 MB event name is refused before it is parsed, and so is one that fits', async () => {
+    // text/plain and gzip found by its first bytes: a page elsewhere can send this without a preflight.
+    const headers = { 'content-type': 'text/plain', origin: 'https://evil.example' };
+    const huge = await server.request('POST', '/batch/', { raw: gzipSync(batchOf(event('x'.repeat(20_000_000)))), headers });
+    assert.equal(huge.status, 413, huge.text);
+    const fits = await server.request('POST', '/batch/', { raw: gzipSync(batchOf(event('x'.repeat(4_000_000)))), headers });
+    assert.equal(fits.status, 400, fits.text);
+    assert.match(fits.body.refused[0].error, /"event" is longer than 200 characters/);
+    assert.deepEqual(await storedNames(), []);
+  });
+
+  test('the 32 MiB the collector keeps count every field of an event, not only its properties', async () => {
+    // 32 events whose properties alone come to 100 characters each under 1 MiB, so 3200 under
+    // the limit: their names, ids and times tip it over, and the oldest event has to go.
+    const id = 'i'.repeat(200);
+    const properties = { p: 'p'.repeat(1024 * 1024 - 100 - '{"p":""}'.length) };
+    const events = Array.from({ length: 32 }, (_, i) => event(`${i}`.padStart(200, 'e'), { distinct_id: id, uuid: id, timestamp: id, properties }));
+    for (let i = 0; i < events.length; i += 4) {
+      const reply = await server.request('POST', '/batch/', { raw: gzipSync(batchOf(...events.slice(i, i + 4))), headers: { 'content-encoding': 'gzip' } });
+      assert.deepEqual([reply.status, reply.body], [200, { status: 1 }]);
+    }
+    const names = await storedNames();
+    assert.equal(names.length, 31);
+    assert.equal(names[0], events[1].event, 'the oldest one gave way');
+  });
 
   test('answers the browser preflight of a gzipped batch', async () => {
     const reply = await server.request('OPTIONS', '/batch/', {

@@ -9,8 +9,11 @@ import type { IncomingEvent } from '../lib/eventLog';
 import type { AppContext } from './context';
 
 export const ANALYTICS_BODY_LIMIT = 5 * 1024 * 1024;
-/** A gzip body may not unpack to more than this, whatever its compressed size. */
-const MAX_UNPACKED = 20 * 1024 * 1024;
+/**
+ * A gzip body may not unpack to more than a plain body may be, whatever its compressed size: the
+ * unpacking stops there, before anything is parsed.
+ */
+export const MAX_UNPACKED = ANALYTICS_BODY_LIMIT;
 
 export const EVENT_PATHS = ['/batch/', '/e/', '/i/v0/e/', '/capture/'];
 export const ANALYTICS_PREFIXES = ['/batch', '/e', '/i/v0/e', '/i/v1', '/capture', '/flags', '/decide', '/array/'];
@@ -112,15 +115,51 @@ export function nestsDeeperThan(value: unknown, limit: number): boolean {
   return false;
 }
 
+/** Event names, ids and times longer than this are refused: the app's are a few dozen characters. */
+export const MAX_FIELD_LENGTH = 200;
+/** An event whose properties take more than this as JSON text is refused. */
+export const MAX_PROPERTIES_LENGTH = 1024 * 1024;
+
 export interface RefusedEvent {
   /** Position of the item in the batch, from 0. */
   index: number;
   error: string;
 }
 
+/** Why one item of a batch is refused; the others are kept. */
+class RefusedItem extends Error {}
+
+/** A text field of an event as it is kept; one that is too long refuses the event. */
+function bounded(name: string, text: string | null): string | null {
+  if (text !== null && text.length > MAX_FIELD_LENGTH) throw new RefusedItem(`"${name}" is longer than ${MAX_FIELD_LENGTH} characters`);
+  return text;
+}
+
+/** One item of a batch as the event to keep; throws RefusedItem when it cannot be kept. */
+function eventOf(item: unknown): IncomingEvent {
+  if (!isRecord(item) || typeof item.event !== 'string' || item.event === '') {
+    throw new RefusedItem('not an event: an object with a non-empty "event" text');
+  }
+  const properties = isRecord(item.properties) ? item.properties : {};
+  if (nestsDeeperThan(properties, MAX_EVENT_DEPTH)) throw new RefusedItem(`properties nest deeper than ${MAX_EVENT_DEPTH} levels`);
+  const propertiesJson = JSON.stringify(properties);
+  if (propertiesJson.length > MAX_PROPERTIES_LENGTH) {
+    throw new RefusedItem(`properties take more than ${MAX_PROPERTIES_LENGTH} characters as JSON`);
+  }
+  const distinct = item.distinct_id ?? properties.distinct_id ?? properties.$distinct_id;
+  return {
+    event: bounded('event', item.event)!,
+    distinct_id: bounded('distinct_id', typeof distinct === 'string' || typeof distinct === 'number' ? String(distinct) : null),
+    properties: propertiesJson,
+    timestamp: bounded('timestamp', typeof item.timestamp === 'string' ? item.timestamp : null),
+    uuid: bounded('uuid', typeof item.uuid === 'string' ? item.uuid : null),
+  };
+}
+
 /**
  * The events of a payload (a batch object, a bare list, or one event on its own), and the items
- * that are not events or that nest too deeply. One bad item never costs the others.
+ * that are not events, nest too deeply or hold a field that is too long. One bad item never
+ * costs the others.
  */
 export function eventsOf(payload: unknown): { events: IncomingEvent[]; refused: RefusedEvent[] } {
   const items = Array.isArray(payload)
@@ -135,23 +174,12 @@ export function eventsOf(payload: unknown): { events: IncomingEvent[]; refused: 
   const events: IncomingEvent[] = [];
   const refused: RefusedEvent[] = [];
   items.forEach((item: unknown, index: number) => {
-    if (!isRecord(item) || typeof item.event !== 'string' || item.event === '') {
-      refused.push({ index, error: 'not an event: an object with a non-empty "event" text' });
-      return;
+    try {
+      events.push(eventOf(item));
+    } catch (error) {
+      if (!(error instanceof RefusedItem)) throw error;
+      refused.push({ index, error: error.message });
     }
-    const properties = isRecord(item.properties) ? item.properties : {};
-    if (nestsDeeperThan(properties, MAX_EVENT_DEPTH)) {
-      refused.push({ index, error: `properties nest deeper than ${MAX_EVENT_DEPTH} levels` });
-      return;
-    }
-    const distinct = item.distinct_id ?? properties.distinct_id ?? properties.$distinct_id;
-    events.push({
-      event: item.event,
-      distinct_id: typeof distinct === 'string' || typeof distinct === 'number' ? String(distinct) : null,
-      properties,
-      timestamp: typeof item.timestamp === 'string' ? item.timestamp : null,
-      uuid: typeof item.uuid === 'string' ? item.uuid : null,
-    });
   });
   return { events, refused };
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { requireJsonBody } from '../lib/jsonBody';
 import { hashRefreshToken, newRefreshToken } from '../lib/tokens';
 import type { RefreshRefusal } from '../store';
 import type { AuthResponse } from '../types';
@@ -51,7 +52,7 @@ export function authRoutes(app: FastifyInstance, { store, tokens, refreshTokenMa
   });
 
   app.post<{ Body: SignInBody }>('/api/v1/auth/init', {
-    onRequest: limits.auth,
+    onRequest: [requireJsonBody, limits.auth],
     schema: { body: signInSchema },
     // With the test endpoints on, tests can see exactly what the app sent, valid or not.
     onResponse: async (request: FastifyRequest, reply: FastifyReply) => {
@@ -66,7 +67,7 @@ export function authRoutes(app: FastifyInstance, { store, tokens, refreshTokenMa
   });
 
   app.post<{ Body: { refresh_token: string } }>('/api/v1/auth/refresh', {
-    onRequest: limits.auth,
+    onRequest: [requireJsonBody, limits.auth],
     schema: { body: refreshSchema },
     handler: async (request, reply) => {
       const token = request.body.refresh_token;

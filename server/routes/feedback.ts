@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { bearerGuard } from '../lib/bearer';
+import { requireJsonBody } from '../lib/jsonBody';
 import type { AppContext } from './context';
 
 /** The app caps the text at 300; we take a little more so a longer client is not punished. */
@@ -24,7 +25,7 @@ interface BugReportBody {
 
 export function feedbackRoutes(app: FastifyInstance, { store, tokens, limits }: AppContext) {
   app.post<{ Body: BugReportBody }>('/api/v1/bug_report/send', {
-    onRequest: [limits.account, bearerGuard(tokens, store)],
+    onRequest: [requireJsonBody, bearerGuard(tokens, store, limits, 'account')],
     schema: { body: bugReportSchema },
     handler: async (request) => {
       const { type, device_info, feedback_text } = request.body;

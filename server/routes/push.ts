@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { bearerGuard } from '../lib/bearer';
+import { requireJsonBody } from '../lib/jsonBody';
 import type { AppContext } from './context';
 
 const pushSchema = {
@@ -14,7 +15,7 @@ const pushSchema = {
 
 export function pushRoutes(app: FastifyInstance, { store, tokens, limits }: AppContext) {
   app.post<{ Body: { push_token: string; device_info: string } }>('/api/v1/push/register', {
-    onRequest: [limits.account, bearerGuard(tokens, store)],
+    onRequest: [requireJsonBody, bearerGuard(tokens, store, limits, 'account')],
     schema: { body: pushSchema },
     handler: async (request) => {
       await store.savePushToken(request.userId!, request.body.push_token, request.body.device_info);

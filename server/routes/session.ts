@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { bearerGuard } from '../lib/bearer';
+import { requireJsonBody } from '../lib/jsonBody';
 import type { StoredSession } from '../store';
 import { scoreSession } from '../scoring/scorer';
 import { drawSituations, toSituationItem } from '../scoring/situationBank';
@@ -50,7 +51,7 @@ interface StartBody {
 }
 
 export function sessionRoutes(app: FastifyInstance, { store, tokens, limits }: AppContext) {
-  const requireUser = [limits.session, bearerGuard(tokens, store)];
+  const requireUser = [requireJsonBody, bearerGuard(tokens, store, limits, 'session')];
 
   app.post<{ Body: StartBody }>('/api/v1/session/start', {
     onRequest: requireUser,

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { FAULT_ACTIONS, type FaultRequest } from '../lib/faults';
-import { isLoopbackOrigin } from '../lib/origins';
+import { isLoopbackHost, isLoopbackOrigin } from '../lib/origins';
 import type { AppContext } from './context';
 
 export const TEST_PREFIX = '/api/v1/_test';
@@ -23,18 +23,26 @@ const faultSchema = {
 /**
  * A web page on another origin can still send simple requests here (a POST without preflight
  * resets everything): a request that names a foreign origin is refused. Tests and tools send no
- * Origin at all; the web build served from this machine sends a loopback one.
+ * Origin at all; the web build served from this machine sends a loopback one. A page on a name
+ * that was made to point here (DNS rebinding) sends no Origin either on its same-origin reads, but
+ * its Host is that name: only requests to a loopback name or address are answered.
  */
-async function refuseForeignOrigin(request: FastifyRequest, reply: FastifyReply) {
+async function refuseForeignCallers(request: FastifyRequest, reply: FastifyReply) {
   const origin = request.headers.origin;
   if (origin !== undefined && !isLoopbackOrigin(origin)) {
     return reply.code(403).send({ error: `Test endpoints answer pages of this machine only, not ${JSON.stringify(origin)}` });
   }
+  const host = request.headers.host;
+  if (!isLoopbackHost(host)) {
+    return reply.code(403).send({
+      error: `Test endpoints answer requests to a loopback name or address only (localhost, 127.0.0.1, [::1]), not ${host === undefined ? 'a request without Host' : JSON.stringify(host.slice(0, 100))}`,
+    });
+  }
 }
 
-/** Registered as a plugin of its own, so the origin check covers these routes and no others. */
+/** Registered as a plugin of its own, so the origin and host checks cover these routes and no others. */
 export function testingRoutes(app: FastifyInstance, { store, faults, requests, signIns, events }: AppContext, done: (error?: Error) => void) {
-  app.addHook('onRequest', refuseForeignOrigin);
+  app.addHook('onRequest', refuseForeignCallers);
 
   app.get(`${TEST_PREFIX}/signins`, async () => ({ signins: signIns?.list() ?? [] }));
   app.get(`${TEST_PREFIX}/bug_reports`, async () => ({ bug_reports: await store.listBugReports() }));

@@ -17,7 +17,7 @@ const jsonCase = (name: string, json: unknown): Case => ({ name, request: { json
 const transportCases: Case[] = [
   { name: 'invalid JSON text', request: { raw: '{"device_id": "a",' } },
   { name: 'an empty body with a JSON content type', request: { raw: '' } },
-  { name: 'no body and no content type', request: {} },
+  { name: 'no body and no content type', request: {}, status: 415 },
   { name: 'a body that is JSON null', request: { raw: 'null' } },
   { name: 'a JSON array', request: { raw: '[]' } },
   { name: 'a JSON string', request: { raw: '"hello"' } },

@@ -21,10 +21,13 @@ jest.mock('@/analytics/useAnalytics', () => ({
 const initialHistory = useHistoryStore.getState();
 const initialSession = useSessionStore.getState();
 
+// The screen counts the streak up to the phone's clock, which stands still here a moment before
+// midnight: the latest a run counts for "today" and the moment a moving clock would change the day.
+const NOW = new Date(2025, 5, 12, 23, 59, 59, 999);
+
 /** Noon of the calendar day `daysAgo` days before today, on the phone's calendar. */
 function noonDaysAgo(daysAgo: number): string {
-  const today = new Date();
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, 12).toISOString();
+  return new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() - daysAgo, 12).toISOString();
 }
 
 /** Run `n` (from 1) of a history, ended `daysAgo` days before today, with ten situations telling their run apart. */
@@ -64,9 +67,14 @@ function runButtons() {
 }
 
 beforeEach(async () => {
+  jest.useFakeTimers({ now: NOW });
   useHistoryStore.setState(initialHistory, true);
   useSessionStore.setState(initialSession, true);
   await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('progress screen', () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform } from 'react-native';
 
 import type { SituationItem } from '@/api/wireTypes';
 import Situation from '@/screens/situation';
@@ -91,6 +91,13 @@ describe('situation screen', () => {
     expect(screen.getByText('of 10')).toBeTruthy();
     expect(screen.getByText('60s')).toBeTruthy();
     expect(screen.getByText(situations[index].text)).toBeTruthy();
+  });
+
+  it('makes room for the keyboard as Android does, by shrinking the screen to the space left', async () => {
+    await renderScreen();
+
+    expect(Platform.OS).toBe('android');
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('height');
   });
 
   it('shows 00 of 10, 60s and an unlocked input for an empty conversation', async () => {
