@@ -34,7 +34,10 @@ if [ "$(id -u)" = "0" ]; then
   as_owner=(runuser -u postgres --)
 fi
 
-folder=$(mktemp -d "${TMPDIR:-/tmp}/test-postgres.XXXXXX")
+base="${TMPDIR:-/tmp}"
+# The postgres user must be able to reach the folder; a private TMPDIR of root's would not do.
+if [ ${#as_owner[@]} -gt 0 ] && ! "${as_owner[@]}" test -x "$base"; then base=/tmp; fi
+folder=$(mktemp -d "$base/test-postgres.XXXXXX")
 chmod 755 "$folder"
 data="$folder/data"
 mkdir "$data"
