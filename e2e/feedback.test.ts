@@ -14,7 +14,7 @@ import {
   startTrainingButton,
   storedUserId,
 } from './support/onboarding';
-import { alertsShown, recordScreen, shown, waitForStillScreen } from './support/screens';
+import { alertsShown, recordScreen, shown, typeInto, waitForStillScreen } from './support/screens';
 
 const THANKS = 'Thank you for feedback';
 const OFFLINE_NOTICES = [
@@ -48,7 +48,7 @@ describe('sending feedback', () => {
     await counter(page, 0).waitFor();
 
     const text = 'The roast of my joke about cats made me cry. 10/10';
-    await feedbackField(page).pressSequentially(text);
+    await typeInto(page, feedbackField(page), text);
     await counter(page, text.length).waitFor();
     await waitForStillScreen(page);
     await screenshot(page, 'feedback-form');
@@ -74,18 +74,19 @@ describe('sending feedback', () => {
     const page = await openFeedback();
     const field = feedbackField(page);
 
-    await field.pressSequentially('Hi 👋');
+    await typeInto(page, field, 'Hi 👋');
     // An emoji outside the basic plane counts two.
     await counter(page, 5).waitFor();
 
+    await page.keyboard.press('ControlOrMeta+A');
     const almostFull = 'a'.repeat(FEEDBACK_LIMIT - 2);
-    await field.fill(almostFull);
+    await page.keyboard.type(almostFull);
     await counter(page, FEEDBACK_LIMIT - 2).waitFor();
-    await field.pressSequentially('bcdef');
+    await page.keyboard.type('bcdef');
     await counter(page, FEEDBACK_LIMIT).waitFor();
     assert.equal(await field.inputValue(), `${almostFull}bc`);
 
-    // Pasted text is cut at the limit too.
+    // Pasted text is cut at the limit too (filled in at once, as a paste is).
     await field.fill('z'.repeat(FEEDBACK_LIMIT + 40));
     await counter(page, FEEDBACK_LIMIT).waitFor();
     assert.equal(await field.inputValue(), 'z'.repeat(FEEDBACK_LIMIT));
@@ -98,7 +99,7 @@ describe('sending feedback', () => {
 
   test('closing the form keeps the half-written text for the next time', async () => {
     const page = await openFeedback();
-    await feedbackField(page).fill('Half a thought');
+    await typeInto(page, feedbackField(page), 'Half a thought');
     await shown(page.getByRole('button', { name: 'Close feedback' })).click();
     await startTrainingButton(page).waitFor();
     await shown(page.getByRole('button', { name: 'Send feedback' })).click();
@@ -113,7 +114,7 @@ describe('without a connection', () => {
   test('keeps the text, sends nothing and says why; it goes out once back online', async () => {
     const page = await openFeedback(recordScreen);
     const text = 'Sent from a tunnel';
-    await feedbackField(page).fill(text);
+    await typeInto(page, feedbackField(page), text);
 
     await page.context().setOffline(true);
     await shown(page.getByText('No Internet Connection', { exact: true })).waitFor();

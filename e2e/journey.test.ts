@@ -30,16 +30,16 @@ import {
   label,
   lookAt,
   path,
-  replyBox,
   runThroughRefusals,
   scoreText,
   sendReply,
   settle,
   startButton,
   startRun,
+  typeReply,
 } from './support/journey';
 import { bestReplyOf, expectProgress, progressFigure, runRows, storedRuns } from './support/progress';
-import { pauseClock, shown, storedUnsavedAnswers } from './support/screens';
+import { pauseClock, shown, storedUnsavedAnswers, typeInto } from './support/screens';
 import { ANSWER_SECONDS, SITUATIONS_PER_RUN, type Answer, type ScoredResult, type StartedRun } from './support/wire';
 
 /**
@@ -220,6 +220,10 @@ describe("a new user's day", () => {
     await shown(page.getByText('No runs yet', { exact: true })).waitFor();
     assert.equal(await startButton(page).count(), 1);
     assert.equal(await progressFigure(page, 'Runs').count(), 0);
+    // The web build schedules no notifications: the reminder section points to the phone app.
+    await shown(page.getByRole('heading', { name: 'Daily reminder', level: 2 })).waitFor();
+    await shown(page.getByText('Reminders are available in the Android app', { exact: true })).waitFor();
+    assert.equal(await page.getByRole('switch').count(), 0);
     await settle(page);
     await lookAt(page, '05b-progress-empty');
     const [opened] = await waitForEvents('progress_opened');
@@ -251,7 +255,7 @@ describe("a new user's day", () => {
         // The reply is recorded a second after the send, one tick later.
         firstAnswers.push({ answer_text: play.reply, situation_id: situation.id, time_to_answer: play.think + 1 });
       } else if (play.kind === 'runs out') {
-        await replyBox(page).fill(play.typed);
+        await typeReply(page, play.typed);
         await page.clock.runFor(COUNTDOWN_DELAY_MS + ANSWER_SECONDS * 1_000);
         // What was typed goes by itself when the last second ends.
         firstAnswers.push({ answer_text: play.typed, situation_id: situation.id, time_to_answer: ANSWER_SECONDS - 1 });
@@ -400,7 +404,7 @@ describe("a new user's day", () => {
     await page.waitForURL('**/bug_reports');
     await shown(page.getByRole('heading', { name: 'Send Feedback', level: 1 })).waitFor();
     const field = shown(page.getByRole('textbox', { name: 'Type your feedback...' }));
-    await field.fill(FEEDBACK);
+    await typeInto(page, field, FEEDBACK);
     await shown(page.getByText(`${FEEDBACK.length} / 300`, { exact: true })).waitFor();
     await settle(page);
     assert.deepEqual(await describedControls(page), {

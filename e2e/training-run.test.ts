@@ -11,6 +11,7 @@ import {
   holdSubmissions,
   openHome,
   replyBox,
+  typeReply,
   sendReply,
   startRun,
 } from './support/training';
@@ -63,7 +64,7 @@ test('a run of ten situations is answered, scored, walked through, and "Again" s
     await expectSituation(page, number, run.situations[index]);
 
     if (step.how === 'runOut') {
-      await replyBox(page).fill(step.reply);
+      await typeReply(page, step.reply);
       await page.clock.runFor(59_000);
       // The last second: still this situation, the reply still only typed.
       await expectCountdown(page, 1);

@@ -12,6 +12,7 @@ import {
   openHome,
   recordSubmissions,
   replyBox,
+  typeReply,
   startRun,
   waitForToast,
 } from './support/training';
@@ -63,7 +64,7 @@ async function playRun(page: Page, beforeLast: () => Promise<void>): Promise<Sta
   for (const [index, reply] of REPLIES.entries()) {
     await expectSituation(page, index + 1, run.situations[index]);
     if (index === REPLIES.length - 1) await beforeLast();
-    await replyBox(page).fill(reply);
+    await typeReply(page, reply);
     await letTimeRunOut(page);
   }
   return run;

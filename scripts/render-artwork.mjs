@@ -43,6 +43,7 @@ const PICTURES = [
   { source: 'adaptive-icon.svg', out: 'adaptive-icon.png', width: 1024, height: 1024 },
   { source: 'splash-icon.svg', out: 'splash-icon.png', width: 600, height: 600 },
   { source: 'favicon.svg', out: 'favicon.png', width: 48, height: 48 },
+  { source: 'notification-icon.svg', out: 'notification-icon.png', width: 96, height: 96 },
 ];
 
 // ---------------------------------------------------------------------------------------

@@ -43,7 +43,7 @@ export function startButton(page: Page): Locator {
 }
 
 // Countdowns are recognised by their labels, their text checked too.
-export const { replyBox, sendButton, expectCountdown, expectSituation, startRun, sendReply } = chatScreen({
+export const { replyBox, sendButton, expectCountdown, expectSituation, startRun, sendReply, typeReply } = chatScreen({
   controls: ON_SCREEN,
   countdown: 'label and text',
 });

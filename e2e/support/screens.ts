@@ -14,6 +14,16 @@ export function shown(locator: Locator): Locator {
 }
 
 /**
+ * Types as a person does: a click into the box, then the keys. The box must keep the focus the
+ * click gave it, or the keys would go nowhere.
+ */
+export async function typeInto(page: Page, box: Locator, text: string): Promise<void> {
+  await box.click();
+  assert.equal(await box.evaluate((element) => element === document.activeElement), true, 'the click left the box focused');
+  await page.keyboard.type(text);
+}
+
+/**
  * How a control is looked for. `onScreen` keeps only what is visible; `exactName` matches the
  * whole accessible name rather than a substring of it. Without either, any match in the page will do.
  */
@@ -89,7 +99,8 @@ export function chatScreen(options: { controls: Lookup; countdown: 'text' | 'lab
 
   /** Types a reply and presses "Send message": it shows at once as the user's bubble, input locked. */
   async function sendReply(page: Page, text: string): Promise<void> {
-    await reply(page).fill(text);
+    await typeInto(page, reply(page), text);
+    assert.equal(await reply(page).inputValue(), text);
     await send(page).click();
     await label(page, `Your message: ${text}`).waitFor();
     assert.equal(await reply(page).inputValue(), '');
@@ -97,7 +108,13 @@ export function chatScreen(options: { controls: Lookup; countdown: 'text' | 'lab
     assert.equal(await send(page).getAttribute('aria-disabled'), 'true');
   }
 
-  return { replyBox: reply, sendButton: send, expectCountdown, expectSituation, startRun, sendReply };
+    /** Types a reply that is not sent: it waits in the box. */
+  async function typeReply(page: Page, text: string): Promise<void> {
+    await typeInto(page, reply(page), text);
+    assert.equal(await reply(page).inputValue(), text);
+  }
+
+  return { replyBox: reply, sendButton: send, expectCountdown, expectSituation, startRun, sendReply, typeReply };
 }
 
 /** Stops the page's clock where it stands; from here on only the test moves it. */

@@ -15,7 +15,7 @@ import { chatScreen, pauseClock, shown, startButton } from './screens';
 import { ANSWER_SECONDS, ANSWERS_PATH, sessionIdOf, type Answer, type ScoredResult } from './wire';
 
 // Looked for anywhere in the page, countdowns by their text.
-export const { replyBox, sendButton, expectCountdown, expectSituation, startRun, sendReply } = chatScreen({
+export const { replyBox, sendButton, expectCountdown, expectSituation, startRun, sendReply, typeReply } = chatScreen({
   controls: {},
   countdown: 'text',
 });

@@ -103,6 +103,9 @@ it('names the app events', () => {
       'training_started',
       'progress_opened',
       'result_shared',
+      'reminder_set',
+      'reminder_cleared',
+      'reminder_opened',
     ].sort(),
   );
 });

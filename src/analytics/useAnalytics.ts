@@ -13,6 +13,9 @@ export const EVENTS = {
   againTap: 'again_tap',
   progressOpened: 'progress_opened',
   resultShared: 'result_shared',
+  reminderSet: 'reminder_set',
+  reminderCleared: 'reminder_cleared',
+  reminderOpened: 'reminder_opened',
 } as const;
 
 export type AnalyticsEventName = (typeof EVENTS)[keyof typeof EVENTS];

@@ -11,6 +11,7 @@ import { EVENTS, useAnalytics } from '@/analytics/useAnalytics';
 import { Background } from '@/components/Background';
 import { NetworkStatus } from '@/components/NetworkStatus';
 import { Notification } from '@/components/Notification';
+import { ReminderKeeper } from '@/components/ReminderKeeper';
 import { ToastHost } from '@/components/ToastHost';
 import { devError } from '@/config/devLogger';
 import { secureStorage, STORAGE_KEYS } from '@/services/secureStorage';
@@ -92,6 +93,7 @@ export default function RootLayout() {
         <SafeAreaProvider>
           <ThemeProvider value={DefaultTheme}>
             <StartupReport />
+            <ReminderKeeper />
             <View style={styles.root}>
               <NetworkStatus clearStatusBar />
               <Notification />

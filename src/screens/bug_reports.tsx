@@ -1,16 +1,15 @@
-import { Keyboard, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Background } from '@/components/Background';
 import { FeedbackForm } from '@/components/feedback/FeedbackForm';
+import { KeyboardDismissArea } from '@/components/KeyboardDismissArea';
 
 export default function bug_reports() {
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-      <View style={styles.screen}>
-        <FeedbackForm />
-        <Background />
-      </View>
-    </TouchableWithoutFeedback>
+    <KeyboardDismissArea style={styles.screen}>
+      <FeedbackForm />
+      <Background />
+    </KeyboardDismissArea>
   );
 }
 

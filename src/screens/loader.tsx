@@ -2,9 +2,10 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { Background } from '@/components/Background';
 import { RoastingDots } from '@/components/RoastingDots';
+import { ShownOnlyWithRun } from '@/components/ShownOnlyWithRun';
 
 /** Shown while the backend scores the answers; the session store moves on from here. */
-export default function loader() {
+function Loader() {
   return (
     <View style={styles.screen}>
       <Image
@@ -17,6 +18,15 @@ export default function loader() {
       <RoastingDots />
       <Background />
     </View>
+  );
+}
+
+/** With no submission under way (a reload, a link) the screen gives way to the home screen. */
+export default function LoaderScreen() {
+  return (
+    <ShownOnlyWithRun has={(session) => session.isSubmittingAnswers}>
+      <Loader />
+    </ShownOnlyWithRun>
   );
 }
 

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Background } from '@/components/Background';
 import { NoRunsYet } from '@/components/progress/NoRunsYet';
 import { ProgressSummary } from '@/components/progress/ProgressSummary';
+import { ReminderSection } from '@/components/progress/ReminderSection';
 import { useProgressHistory } from '@/components/progress/useProgressHistory';
 import { Txt } from '@/components/Txt';
 import { getResponsivePadding } from '@/config/layout';
@@ -18,6 +19,7 @@ export default function Progress() {
           Your Progress
         </Txt>
         {ready && (runs.length === 0 ? <NoRunsYet /> : <ProgressSummary runs={runs} />)}
+        {ready && <ReminderSection />}
       </ScrollView>
       <Background />
     </SafeAreaView>

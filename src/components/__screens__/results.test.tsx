@@ -24,11 +24,11 @@ function pressNext(times = 1) {
   }
 }
 
-/** Shows a run whose first situation is the given entry (or has none at all). */
+/** Shows a run whose first situation is the given entry (or has none, the others being there). */
 function renderWithFirst(entry: ScoredSituation | undefined) {
   const situations = scoredRun().situations;
   situations[0] = entry as ScoredSituation;
-  useSessionStore.setState({ answersData: scoredRun({ situations: entry ? situations : [] }) });
+  useSessionStore.setState({ answersData: scoredRun({ situations }) });
   render(<Results />);
 }
 
@@ -77,7 +77,7 @@ describe('results screen', () => {
     expect(screen.getByText('0.0')).toBeOnTheScreen();
   });
 
-  it('shows the fallback emoji, time and no sections when the run has neither situations nor results', () => {
+  it('shows the fallback emoji, time and no sections when the run has neither the situation nor its result', () => {
     useSessionStore.setState({ situationsList: [] });
     renderWithFirst(undefined);
 

@@ -11,10 +11,11 @@ import { numberOrZero, recordAt, roundHalfUp, situationEmoji } from '@/component
 import { ScoreRow } from '@/components/results/ScoreRow';
 import { SituationResult } from '@/components/results/SituationResult';
 import { SituationSelector } from '@/components/results/SituationSelector';
+import { ShownOnlyWithRun } from '@/components/ShownOnlyWithRun';
 import { getResponsivePadding } from '@/config/layout';
 import { useSessionStore } from '@/stores/useSessionStore';
 
-export default function FinalSituation() {
+function FinalSituation() {
   const answersData = useSessionStore((s) => s.answersData);
   const situationsList = useSessionStore((s) => s.situationsList);
   const [selected, setSelected] = useState(0);
@@ -52,6 +53,15 @@ export default function FinalSituation() {
       </ScrollView>
       <Background />
     </SafeAreaView>
+  );
+}
+
+/** Without a scored result (a reload, a link) the screen gives way to the home screen. */
+export default function FinalSituationScreen() {
+  return (
+    <ShownOnlyWithRun has={(session) => session.answersData.situations.length > 0}>
+      <FinalSituation />
+    </ShownOnlyWithRun>
   );
 }
 

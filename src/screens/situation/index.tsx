@@ -1,13 +1,15 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, TouchableWithoutFeedback } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EVENTS, useAnalytics } from '@/analytics/useAnalytics';
 import { Background } from '@/components/Background';
+import { KeyboardDismissArea } from '@/components/KeyboardDismissArea';
 import { NetworkStatus } from '@/components/NetworkStatus';
 import { Conversation, type ConversationList } from '@/components/situation/Conversation';
 import { ReplyBar } from '@/components/situation/ReplyBar';
 import { SituationHeader } from '@/components/situation/SituationHeader';
+import { ShownOnlyWithRun } from '@/components/ShownOnlyWithRun';
 import { useSendReply } from '@/components/situation/useSendReply';
 import { getResponsivePadding } from '@/config/layout';
 import { useSessionStore } from '@/stores/useSessionStore';
@@ -15,7 +17,7 @@ import { useSessionStore } from '@/stores/useSessionStore';
 const KEYBOARD_OFFSET = 25;
 
 /** The chat screen of a run. It reads no `timer`: only the countdown pill redraws on a tick. */
-export default function Situation() {
+function Situation() {
   const sessionId = useSessionStore((s) => s.session_id);
   const submitError = useSessionStore((s) => s.submitError);
   const clearSubmitError = useSessionStore((s) => s.clearSubmitError);
@@ -39,7 +41,7 @@ export default function Situation() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea style={styles.screen}>
         <KeyboardAvoidingView
           style={styles.content}
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
@@ -50,9 +52,18 @@ export default function Situation() {
           <Conversation ref={listRef} />
           <ReplyBar onSend={onSend} />
         </KeyboardAvoidingView>
-      </TouchableWithoutFeedback>
+      </KeyboardDismissArea>
       <Background />
     </SafeAreaView>
+  );
+}
+
+/** Opened without a run (a reload, a link), the screen gives way to the home screen. */
+export default function SituationScreen() {
+  return (
+    <ShownOnlyWithRun has={(session) => session.situationsList.length > 0}>
+      <Situation />
+    </ShownOnlyWithRun>
   );
 }
 

@@ -15,10 +15,11 @@ import {
 } from '@/components/results/resultFields';
 import { ScoreRow } from '@/components/results/ScoreRow';
 import { SituationResult } from '@/components/results/SituationResult';
+import { ShownOnlyWithRun } from '@/components/ShownOnlyWithRun';
 import { getResponsivePadding } from '@/config/layout';
 import { useSessionStore } from '@/stores/useSessionStore';
 
-export default function Results() {
+function Results() {
   const answersData = useSessionStore((s) => s.answersData);
   const situationsList = useSessionStore((s) => s.situationsList);
   const [position, setPosition] = useState(0);
@@ -54,6 +55,15 @@ export default function Results() {
       </ScrollView>
       <Background />
     </SafeAreaView>
+  );
+}
+
+/** Without a scored result (a reload, a link) the screen gives way to the home screen. */
+export default function ResultsScreen() {
+  return (
+    <ShownOnlyWithRun has={(session) => session.answersData.situations.length > 0}>
+      <Results />
+    </ShownOnlyWithRun>
   );
 }
 

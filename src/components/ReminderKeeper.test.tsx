@@ -1,0 +1,129 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import * as Notifications from 'expo-notifications';
+
+import { scoredRun } from '@/components/__screens__/scoredRunFixture';
+import { REMINDER_KEY } from '@/services/reminderSetting';
+import { useHistoryStore } from '@/stores/useHistoryStore';
+import { useReminderStore } from '@/stores/useReminderStore';
+
+import { ReminderKeeper } from './ReminderKeeper';
+
+const mockTrackEvent = jest.fn();
+let mockPathname = '/home';
+
+jest.mock('expo-router', () => ({
+  router: { dismissTo: jest.fn(), push: jest.fn(), replace: jest.fn() },
+  usePathname: () => mockPathname,
+}));
+
+jest.mock('@/analytics/useAnalytics', () => ({
+  ...jest.requireActual('@/analytics/useAnalytics'),
+  useAnalytics: () => ({ trackEvent: mockTrackEvent, identifyUser: jest.fn(), resetUser: jest.fn() }),
+}));
+
+type TapResponse = { notification: { date: number; request: { identifier: string; content: { data: unknown } } } };
+type FakePhone = {
+  permission: 'granted' | 'denied' | 'undetermined';
+  scheduled: Map<string, { content: { body: string }; trigger: { date: Date } }>;
+  lastResponse: TapResponse | null;
+  tap: (response: TapResponse) => void;
+  reset: () => void;
+};
+const phone = (Notifications as unknown as { __phone: FakePhone }).__phone;
+
+const initialReminder = useReminderStore.getState();
+const initialHistory = useHistoryStore.getState();
+
+// Ten in the morning, on the phone's own clock.
+const NOW = new Date(2026, 2, 10, 10, 0);
+
+function tapOn(identifier: string, data: unknown): TapResponse {
+  return { notification: { date: NOW.getTime(), request: { identifier, content: { data } } } };
+}
+const reminderTap = tapOn('daily-reminder', { kind: 'daily_reminder' });
+
+function pending() {
+  return phone.scheduled.get('daily-reminder');
+}
+
+/** Draws the keeper and waits until its planning at start is done. */
+async function start() {
+  render(<ReminderKeeper />);
+  await waitFor(() => expect(Notifications.cancelScheduledNotificationAsync).toHaveBeenCalled());
+  // Queued behind that planning, so it resolves once the planning is over.
+  await act(() => useReminderStore.getState().loadReminder());
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
+  useReminderStore.setState(initialReminder, true);
+  useHistoryStore.setState(initialHistory, true);
+  phone.reset();
+  phone.permission = 'granted';
+  mockPathname = '/home';
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem(REMINDER_KEY, JSON.stringify({ enabled: true, hour: 19, minute: 0 }));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('reminder keeper', () => {
+  it('schedules the stored reminder at start, and moves it to tomorrow with the streak once a run is kept', async () => {
+    await start();
+    expect(pending()?.trigger.date).toEqual(new Date(2026, 2, 10, 19, 0));
+    expect(pending()?.content.body).toBe('Ten situations, sixty seconds each. Ready?');
+
+    await act(() => useHistoryStore.getState().recordRun('session-today', scoredRun()));
+
+    await waitFor(() => expect(pending()?.trigger.date).toEqual(new Date(2026, 2, 11, 19, 0)));
+    expect(phone.scheduled.size).toBe(1);
+    expect(pending()?.content.body).toBe('Keep your 1-day streak going');
+  });
+
+  it('schedules nothing at start when the reminder is off', async () => {
+    await AsyncStorage.setItem(REMINDER_KEY, JSON.stringify({ enabled: false, hour: 19, minute: 0 }));
+    await start();
+
+    expect(pending()).toBeUndefined();
+  });
+
+  it.each([
+    ['the home screen', '/home', true],
+    ['the progress screen', '/progress', true],
+    ['a run under way', '/situation', false],
+    ['the loader', '/loader', false],
+  ])('a tap on the reminder while the app runs on %s (%s) is recorded; goes home: %s', async (_screen, pathname, goesHome) => {
+    mockPathname = pathname;
+    await start();
+
+    act(() => phone.tap(reminderTap));
+
+    expect(mockTrackEvent).toHaveBeenCalledWith('reminder_opened');
+    if (goesHome) expect(router.dismissTo).toHaveBeenCalledWith('/home');
+    else expect(router.dismissTo).not.toHaveBeenCalled();
+  });
+
+  it('a tap that launched the app is recorded once, and the app starts as it always does', async () => {
+    phone.lastResponse = reminderTap;
+    await start();
+    // The same tap reported again by the listener is not counted twice.
+    act(() => phone.tap(reminderTap));
+
+    expect(mockTrackEvent).toHaveBeenCalledTimes(1);
+    expect(mockTrackEvent).toHaveBeenCalledWith('reminder_opened');
+    expect(router.dismissTo).not.toHaveBeenCalled();
+  });
+
+  it('a tap on another notification is not the reminder', async () => {
+    await start();
+
+    act(() => phone.tap(tapOn('something-else', {})));
+
+    expect(mockTrackEvent).not.toHaveBeenCalled();
+    expect(router.dismissTo).not.toHaveBeenCalled();
+  });
+});
