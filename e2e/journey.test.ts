@@ -363,7 +363,7 @@ describe("a new user's day", () => {
 
   step('"Share" copies a short text about the run, and says so', async () => {
     await button(page, 'Share your result').click();
-    const copied = alert(page, 'Copied to clipboard');
+    const copied = alert(page, 'Copied to clipboard. Paste it anywhere to share your score');
     await copied.waitFor();
     await settle(page, 1_000); // the toast slides in
     await lookAt(page, '12b-final-shared');
@@ -377,6 +377,7 @@ describe("a new user's day", () => {
     );
     const [shared] = await waitForEvents('result_shared');
     assert.equal(shared.properties.average_score, firstResult.average_fun_score);
+    assert.equal(shared.properties.method, 'clipboard');
 
     await page.clock.runFor(5_000); // the toast goes
     await copied.waitFor({ state: 'detached' });

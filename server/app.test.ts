@@ -93,3 +93,39 @@ describe('time limits of slow clients', { concurrency: true }, () => {
     assert.ok(replies[1].access_token);
   });
 });
+
+describe('requests the HTTP parser refuses', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  /** The status and the decoded JSON body of a raw answer. */
+  const answerOf = (received: string) => {
+    const [head, body] = received.split('\r\n\r\n');
+    return { status: Number(head.split(' ')[1]), type: /content-type: ([^\r]+)/i.exec(head)?.[1], body: JSON.parse(body) };
+  };
+
+  const refused: { name: string; request: string; status: number; error: RegExp }[] = [
+    { name: 'a header line without a colon', request: 'GET /api/v1/health HTTP/1.1\r\nHost: localhost\r\nNot a header\r\n\r\n', status: 400, error: /^Malformed HTTP request/ },
+    { name: 'a request line that is not HTTP', request: 'HELLO THERE\r\n\r\n', status: 400, error: /^Malformed HTTP request/ },
+    { name: 'headers over 16 KiB', request: `GET /api/v1/health HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, status: 431, error: /too large/ },
+    { name: 'an HTTP/1.1 request without Host', request: 'GET /api/v1/health HTTP/1.1\r\n\r\n', status: 400, error: /Host header/ },
+  ];
+  for (const { name, request, status, error } of refused) {
+    test(`${name} is answered ${status} with a JSON { error } and the connection closed`, async () => {
+      const { received } = await connection(server.url, (socket) => socket.write(request));
+      const answer = answerOf(received);
+      assert.equal(answer.status, status, received);
+      assert.match(answer.type ?? '', /application\/json/);
+      assert.deepEqual(Object.keys(answer.body), ['error']);
+      assert.match(answer.body.error, error);
+    });
+  }
+
+  test('an HTTP/1.0 request without Host is still served', async () => {
+    const { received } = await connection(server.url, (socket) => socket.write('GET /api/v1/health HTTP/1.0\r\n\r\n'));
+    assert.deepEqual(answerOf(received).body, { ok: true });
+  });
+});

@@ -1,12 +1,15 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginCallback, type FastifyReply } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 
 import { openSqliteStore } from './db';
 import { EventLog } from './lib/eventLog';
 import { applyFault, FaultBoard } from './lib/faults';
 import { isLoopbackOrigin } from './lib/origins';
 import { postgresRateLimitStore } from './lib/postgresRateLimits';
+import { startPruning } from './lib/pruning';
 import { DEFAULT_RATE_LIMIT_PER_MINUTE, rateLimits } from './lib/rateLimits';
 import { RequestLog } from './lib/requestLog';
 import { SignInLog } from './lib/signInLog';
@@ -33,6 +36,10 @@ export interface ServerOptions {
   accessTokenTtlSeconds?: number;
   /** Lifetime of refresh tokens, default 30 days. */
   refreshTokenTtlDays?: number;
+  /** How long after its use a refresh token may be sent once more (a lost answer), default 30 s; 0 allows no retry. */
+  refreshReuseGraceSeconds?: number;
+  /** Sessions never scored are removed once this old, default 7 days. */
+  unscoredSessionTtlDays?: number;
   /** Requests a client address may make a minute to each group of limited routes, default 120. */
   rateLimitPerMinute?: number;
   /** Time limits of a request's arrival, in milliseconds. */
@@ -60,6 +67,8 @@ export interface RunningServer {
 export const API_BODY_LIMIT = 64 * 1024;
 
 export const DEFAULT_REFRESH_TOKEN_TTL_DAYS = 30;
+export const DEFAULT_REFRESH_REUSE_GRACE_SECONDS = 30;
+export const DEFAULT_UNSCORED_SESSION_TTL_DAYS = 7;
 
 export interface Timeouts {
   /** For the headers of a request, from its first byte. */
@@ -72,6 +81,28 @@ export interface Timeouts {
 
 /** A request trickled in slowly is cut off after 15 s at most (plus up to a second until the next check). */
 export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 15_000, keepAliveMs: 5_000 };
+
+/**
+ * Answers what the HTTP parser refused (400, or 431 for headers that are too large) and requests
+ * that took too long to arrive (408) with a JSON error like every other, then closes the connection.
+ */
+function answerClientError(error: Error & { code?: string; reason?: string }, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request headers are too large']
+        : [400, `Malformed HTTP request${error.reason ? `: ${error.reason}` : ''}`];
+  const body = JSON.stringify({ error: message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
 
 const pathOf = (url: string) => {
   const q = url.indexOf('?');
@@ -102,10 +133,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   const postgres = options.databaseUrl ? openPostgresStore(options.databaseUrl, { now }) : null;
   const store = postgres ?? openSqliteStore(options.dataFile ?? ':memory:', { now });
+  const refreshTokenTtlDays = options.refreshTokenTtlDays ?? DEFAULT_REFRESH_TOKEN_TTL_DAYS;
   const context: Omit<AppContext, 'limits'> = {
     store,
     tokens,
-    refreshTokenMaxAgeMs: (options.refreshTokenTtlDays ?? DEFAULT_REFRESH_TOKEN_TTL_DAYS) * 24 * 3600 * 1000,
+    renewal: {
+      maxAgeMs: refreshTokenTtlDays * 24 * 3600 * 1000,
+      reuseGraceMs: (options.refreshReuseGraceSeconds ?? DEFAULT_REFRESH_REUSE_GRACE_SECONDS) * 1000,
+    },
     faults: new FaultBoard(),
     requests: new RequestLog(),
     signIns: faultInjection ? new SignInLog() : null,
@@ -120,6 +155,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     http: {
+      // A request without Host is answered below, with the same error shape as every other.
+      requireHostHeader: false,
       headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
       requestTimeout: timeouts.requestMs,
       // How often the limits are checked (30 s by default in Node, which would double the wait).
@@ -127,6 +164,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
     // Also ends requests that were told to hang, so close() never waits for a client.
     forceCloseConnections: true,
+    // Requests the HTTP parser could not read, and ones that took too long to arrive.
+    clientErrorHandler: answerClientError,
     // Malformed URLs and the like, refused before any route runs: same error shape as everywhere else.
     frameworkErrors: (error, _request, reply) => {
       (reply as FastifyReply).code(error.statusCode ?? 400).send({ error: error.message });
@@ -158,6 +197,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         parseJson(request, body as string, parsed);
       });
 
+      instance.addHook('onRequest', async (request, reply) => {
+        if (request.headers.host === undefined && request.raw.httpVersion === '1.1') {
+          return reply.code(400).header('connection', 'close').send({ error: 'An HTTP/1.1 request must have a Host header' });
+        }
+      });
+
       instance.setErrorHandler((error: FastifyError, request, reply) => {
         if (error.validation) {
           return reply.code(400).send({ error: `Invalid request: ${error.message}` });
@@ -183,13 +228,27 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         });
       }
 
+      const pruning = startPruning(store, {
+        refreshTokenTtlDays,
+        unscoredSessionTtlDays: options.unscoredSessionTtlDays ?? DEFAULT_UNSCORED_SESSION_TTL_DAYS,
+        now,
+        onError: (error) => instance.log.error({ err: error }, 'the clean-up of the data file failed'),
+      });
+      // The schema is checked (on PostgreSQL made or upgraded) and the first clean-up runs before
+      // the server takes requests; then one clean-up every hour.
+      instance.addHook('onReady', async () => {
+        await store.ready();
+        await pruning.start();
+      });
+
       instance.addHook('preClose', (hookDone) => {
         context.faults.releaseHungRequests();
         hookDone();
       });
-      // The PostgreSQL schema is checked (and made or upgraded) before the server listens.
-      instance.addHook('onReady', () => store.ready());
-      instance.addHook('onClose', () => store.close());
+      instance.addHook('onClose', async () => {
+        await pruning.stop();
+        await store.close();
+      });
       done();
     }),
   );

@@ -107,7 +107,9 @@ describe('a data file of the first layout', () => {
     db.exec(FIRST_LAYOUT);
     db.prepare('INSERT INTO users VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(userId, deviceId, 'ad', 'spring', 'r1', 'UTC', 'en', at, at);
     db.prepare('INSERT INTO refresh_tokens VALUES (?, ?, ?, NULL)').run(sha(liveToken), userId, at);
-    db.prepare('INSERT INTO refresh_tokens VALUES (?, ?, ?, ?)').run(sha(spentToken), userId, at, at);
+    // Spent an hour ago: long past the moment in which a renewal may be sent again.
+    const anHourAgo = new Date(Date.now() - 3600_000).toISOString();
+    db.prepare('INSERT INTO refresh_tokens VALUES (?, ?, ?, ?)').run(sha(spentToken), userId, anHourAgo, anHourAgo);
     db.prepare('INSERT INTO sessions VALUES (?, ?, ?, NULL, ?, ?, ?)').run(sessionId, userId, JSON.stringify(situations), at, JSON.stringify(result), at);
     db.prepare('INSERT INTO signins (raw, status, received_at) VALUES (?, 200, ?)').run(JSON.stringify(signInBody(deviceId)), at);
     db.prepare('INSERT INTO events (event, properties, received_at) VALUES (?, ?, ?)').run('app_opened', JSON.stringify({ device_id: deviceId }), at);
@@ -140,6 +142,53 @@ describe('a data file of the first layout', () => {
       assert.equal((await server.signIn(deviceId)).user_id, userId);
     } finally {
       await server.close();
+    }
+  });
+});
+
+// Layout 1, as the backend before the retry of a lost renewal and the clean-up made it.
+const LAYOUT_1 = `
+CREATE TABLE users (id TEXT PRIMARY KEY, device_hash TEXT NOT NULL UNIQUE, utm_source TEXT NOT NULL, utm_campaign TEXT NOT NULL,
+  ref_id TEXT NOT NULL, timezone TEXT NOT NULL, lang TEXT NOT NULL, created_at TEXT NOT NULL, last_seen_at TEXT NOT NULL);
+CREATE TABLE token_families (id TEXT PRIMARY KEY, user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL, revoked_at TEXT, revoked_because TEXT);
+CREATE INDEX token_families_by_user ON token_families (user_id);
+CREATE TABLE refresh_tokens (token_hash TEXT PRIMARY KEY, family_id TEXT NOT NULL REFERENCES token_families(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL, used_at TEXT);
+CREATE TABLE push_tokens (user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE, push_token TEXT NOT NULL,
+  device_info TEXT NOT NULL, updated_at TEXT NOT NULL, PRIMARY KEY (user_id, push_token));
+CREATE TABLE bug_reports (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id TEXT NOT NULL, type TEXT NOT NULL, device_info TEXT NOT NULL,
+  feedback_text TEXT NOT NULL, raw TEXT NOT NULL, received_at TEXT NOT NULL);
+CREATE TABLE sessions (id TEXT PRIMARY KEY, user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE, situations TEXT NOT NULL,
+  duration_secs INTEGER, created_at TEXT NOT NULL, result TEXT, scored_at TEXT);
+PRAGMA user_version = 1;`;
+
+describe('a data file of layout 1', () => {
+  test('is taken over on start: its refresh tokens renew, and a lost renewal may be sent again', async () => {
+    const file = join(folder, 'layout-1.sqlite');
+    const token = 'refresh-token-of-layout-1';
+    const at = new Date().toISOString();
+    const db = new Database(file);
+    db.exec(LAYOUT_1);
+    db.prepare('INSERT INTO users VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run('user-1', 'hash-1', '', '', '', 'UTC', 'en', at, at);
+    db.prepare('INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)').run('family-1', 'user-1', at);
+    db.prepare('INSERT INTO refresh_tokens VALUES (?, ?, ?, NULL)').run(createHash('sha256').update(token).digest('hex'), 'family-1', at);
+    db.close();
+
+    const server = await startTestServer({ dataFile: file });
+    try {
+      const first = await server.post('/api/v1/auth/refresh', { refresh_token: token });
+      const again = await server.post('/api/v1/auth/refresh', { refresh_token: token });
+      assert.deepEqual([first.status, again.status], [200, 200], again.text);
+      assert.equal(again.body.user_id, 'user-1');
+    } finally {
+      await server.close();
+    }
+    const upgraded = new Database(file, { readonly: true });
+    try {
+      assert.equal(upgraded.pragma('user_version', { simple: true }), 2);
+    } finally {
+      upgraded.close();
     }
   });
 });

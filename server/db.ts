@@ -5,13 +5,14 @@ import { dirname } from 'node:path';
 
 import { hashDeviceId } from './lib/tokens';
 import { prepareSchema, TABLES } from './schema';
-import type { BugReportRecord, PushTokenRecord, RefreshOutcome, SignInFields, Store, StoreOptions, StoredSession } from './store';
+import type { BugReportRecord, PruneCutoffs, PushTokenRecord, RefreshOutcome, RenewalRules, SignInFields, Store, StoreOptions, StoredSession } from './store';
 import type { ScoredResult, SituationItem } from './types';
 
 interface TokenRow {
   family_id: string;
   created_at: string;
   used_at: string | null;
+  retried_at: string | null;
   user_id: string;
   revoked_at: string | null;
 }
@@ -30,7 +31,7 @@ export function openSqliteStore(file: string, options: StoreOptions = {}): Store
     kind: 'sqlite',
     ready: async () => {},
     signIn: async (fields, refreshTokenHash) => op.signIn(fields, refreshTokenHash),
-    rotateRefreshToken: async (tokenHash, nextTokenHash, maxAgeMs) => op.rotateRefreshToken(tokenHash, nextTokenHash, maxAgeMs),
+    rotateRefreshToken: async (tokenHash, nextTokenHash, rules) => op.rotateRefreshToken(tokenHash, nextTokenHash, rules),
     userExists: async (userId) => op.userExists(userId),
     savePushToken: async (userId, pushToken, deviceInfo) => op.savePushToken(userId, pushToken, deviceInfo),
     listPushTokens: async () => op.listPushTokens(),
@@ -39,6 +40,7 @@ export function openSqliteStore(file: string, options: StoreOptions = {}): Store
     createSession: async (userId, situations, durationSecs) => op.createSession(userId, situations, durationSecs),
     getSession: async (id) => op.getSession(id),
     saveResult: async (sessionId, result) => op.saveResult(sessionId, result),
+    pruneBatch: async (cutoffs, limit) => op.pruneBatch(cutoffs, limit),
     reset: async () => op.reset(),
     close: async () => op.close(),
   };
@@ -70,10 +72,37 @@ function sqliteOperations(file: string, { now: clock = Date.now }: StoreOptions)
     insertFamily: db.prepare('INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)'),
     insertToken: db.prepare('INSERT INTO refresh_tokens (token_hash, family_id, created_at) VALUES (?, ?, ?)'),
     tokenByHash: db.prepare<[string], TokenRow>(
-      `SELECT t.family_id, t.created_at, t.used_at, f.user_id, f.revoked_at
+      `SELECT t.family_id, t.created_at, t.used_at, t.retried_at, f.user_id, f.revoked_at
        FROM refresh_tokens t JOIN token_families f ON f.id = t.family_id WHERE t.token_hash = ?`,
     ),
     spendToken: db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?'),
+    markRetried: db.prepare('UPDATE refresh_tokens SET retried_at = ? WHERE token_hash = ?'),
+    // The clean-up, a bounded number of rows at a time (@limit), each on an index.
+    pruneOldTokens: db.prepare(
+      'DELETE FROM refresh_tokens WHERE rowid IN (SELECT rowid FROM refresh_tokens WHERE created_at < @tokensIssuedBefore LIMIT @limit)',
+    ),
+    pruneTokensOfRevoked: db.prepare(
+      `DELETE FROM refresh_tokens WHERE rowid IN (
+         SELECT t.rowid FROM token_families f JOIN refresh_tokens t ON t.family_id = f.id
+         WHERE f.revoked_at IS NOT NULL AND f.revoked_at < @familiesRevokedBefore LIMIT @limit)`,
+    ),
+    pruneRevokedFamilies: db.prepare(
+      `DELETE FROM token_families WHERE rowid IN (
+         SELECT f.rowid FROM token_families f
+         WHERE f.revoked_at IS NOT NULL AND f.revoked_at < @familiesRevokedBefore
+           AND NOT EXISTS (SELECT 1 FROM refresh_tokens t WHERE t.family_id = f.id)
+         LIMIT @limit)`,
+    ),
+    // A family whose tokens all expired long ago has none left once the old tokens are gone.
+    pruneExpiredFamilies: db.prepare(
+      `DELETE FROM token_families WHERE rowid IN (
+         SELECT f.rowid FROM token_families f
+         WHERE f.created_at < @tokensIssuedBefore AND NOT EXISTS (SELECT 1 FROM refresh_tokens t WHERE t.family_id = f.id)
+         LIMIT @limit)`,
+    ),
+    pruneUnscoredSessions: db.prepare(
+      'DELETE FROM sessions WHERE rowid IN (SELECT rowid FROM sessions WHERE result IS NULL AND created_at < @unscoredSessionsStartedBefore LIMIT @limit)',
+    ),
     upsertPush: db.prepare(
       `INSERT INTO push_tokens (user_id, push_token, device_info, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id, push_token) DO UPDATE SET device_info = excluded.device_info, updated_at = excluded.updated_at`,
@@ -124,18 +153,26 @@ function sqliteOperations(file: string, { now: clock = Date.now }: StoreOptions)
 
     /**
      * Exchanges a refresh token for the next one of its family. A token that was exchanged before
-     * is a replay: its whole family is revoked, the newest token included.
+     * is a replay, and its whole family is revoked, the newest token included; except once, within
+     * the grace time after its exchange: two renewals racing with one token, or a renewal sent
+     * again because its answer was lost, get a next token of the same family too.
      */
-    rotateRefreshToken: db.transaction((tokenHash: string, nextTokenHash: string, maxAgeMs: number): RefreshOutcome => {
+    rotateRefreshToken: db.transaction((tokenHash: string, nextTokenHash: string, rules: RenewalRules): RefreshOutcome => {
       const row = q.tokenByHash.get(tokenHash);
       if (!row) return { ok: false, refusal: 'unknown' };
       const at = now();
       if (row.revoked_at !== null) return { ok: false, refusal: 'revoked' };
       if (row.used_at !== null) {
+        // It was valid when it was exchanged, so its one retry is not held to its lifetime.
+        if (row.retried_at === null && clock() - Date.parse(row.used_at) < rules.reuseGraceMs) {
+          q.markRetried.run(at, tokenHash);
+          q.insertToken.run(nextTokenHash, row.family_id, at);
+          return { ok: true, userId: row.user_id };
+        }
         q.revokeFamily.run(at, row.family_id);
         return { ok: false, refusal: 'reused' };
       }
-      if (clock() - Date.parse(row.created_at) >= maxAgeMs) return { ok: false, refusal: 'expired' };
+      if (clock() - Date.parse(row.created_at) >= rules.maxAgeMs) return { ok: false, refusal: 'expired' };
       q.spendToken.run(at, tokenHash);
       q.insertToken.run(nextTokenHash, row.family_id, at);
       return { ok: true, userId: row.user_id };
@@ -184,6 +221,22 @@ function sqliteOperations(file: string, { now: clock = Date.now }: StoreOptions)
       const stored = q.sessionById.get(sessionId)?.result;
       return stored ? (JSON.parse(stored) as ScoredResult) : result;
     },
+
+    /**
+     * One step of the clean-up: removes at most `limit` rows, in one short transaction, and
+     * returns how many. Old tokens go first, then the tokens of long-revoked families, then those
+     * families and the ones left without tokens, then unscored sessions; fewer than `limit` means
+     * all is done.
+     */
+    pruneBatch: db.transaction((cutoffs: PruneCutoffs, limit: number): number => {
+      let removed = 0;
+      const steps = [q.pruneOldTokens, q.pruneTokensOfRevoked, q.pruneRevokedFamilies, q.pruneExpiredFamilies, q.pruneUnscoredSessions];
+      for (const step of steps) {
+        if (removed >= limit) break;
+        removed += step.run({ ...cutoffs, limit: limit - removed }).changes;
+      }
+      return removed;
+    }),
 
     reset: db.transaction(() => {
       for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();

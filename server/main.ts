@@ -3,7 +3,7 @@
 
 import { resolve } from 'node:path';
 
-import { DEFAULT_REFRESH_TOKEN_TTL_DAYS, startServer } from './app';
+import { DEFAULT_REFRESH_REUSE_GRACE_SECONDS, DEFAULT_REFRESH_TOKEN_TTL_DAYS, DEFAULT_UNSCORED_SESSION_TTL_DAYS, startServer } from './app';
 import { DEFAULT_RATE_LIMIT_PER_MINUTE } from './lib/rateLimits';
 import { checkSecret } from './lib/tokens';
 import { describeDatabaseUrl } from './postgres';
@@ -56,6 +56,8 @@ async function main() {
     jwtSecret,
     accessTokenTtlSeconds: intSetting('ACCESS_TOKEN_TTL_SECONDS', env.ACCESS_TOKEN_TTL_SECONDS, 3600, 1, 365 * 24 * 3600),
     refreshTokenTtlDays: intSetting('REFRESH_TOKEN_TTL_DAYS', env.REFRESH_TOKEN_TTL_DAYS, DEFAULT_REFRESH_TOKEN_TTL_DAYS, 1, 3650),
+    refreshReuseGraceSeconds: intSetting('REFRESH_REUSE_GRACE_SECONDS', env.REFRESH_REUSE_GRACE_SECONDS, DEFAULT_REFRESH_REUSE_GRACE_SECONDS, 0, 3600),
+    unscoredSessionTtlDays: intSetting('UNSCORED_SESSION_TTL_DAYS', env.UNSCORED_SESSION_TTL_DAYS, DEFAULT_UNSCORED_SESSION_TTL_DAYS, 1, 3650),
     rateLimitPerMinute: intSetting('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, DEFAULT_RATE_LIMIT_PER_MINUTE, 1, 1_000_000_000),
     faultInjection,
     webDir,

@@ -5,9 +5,10 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 
+import { pruneRateLimits } from './lib/postgresRateLimits';
 import { hashDeviceId } from './lib/tokens';
 import { migrate, POSTGRES_TABLES } from './postgresSchema';
-import type { BugReportRecord, PushTokenRecord, RefreshOutcome, SignInFields, Store, StoreOptions, StoredSession } from './store';
+import type { BugReportRecord, PruneCutoffs, PushTokenRecord, RefreshOutcome, RenewalRules, SignInFields, Store, StoreOptions, StoredSession } from './store';
 import type { ScoredResult, SituationItem } from './types';
 
 export interface PostgresStoreOptions extends StoreOptions {
@@ -29,6 +30,7 @@ interface TokenRow {
   family_id: string;
   created_at: Date;
   used_at: Date | null;
+  retried_at: Date | null;
   user_id: string;
   revoked_at: Date | null;
 }
@@ -106,12 +108,12 @@ export function openPostgresStore(url: string, { now: clock = Date.now, maxConne
         return userId;
       }),
 
-    rotateRefreshToken: (tokenHash: string, nextTokenHash: string, maxAgeMs: number) =>
+    rotateRefreshToken: (tokenHash: string, nextTokenHash: string, rules: RenewalRules) =>
       transaction(async (client): Promise<RefreshOutcome> => {
         // The token and its family stay locked until the end: a second rotation of the same
-        // token waits here, then sees the token spent.
+        // token waits here, then sees the token spent (and, within the grace time, is its one retry).
         const { rows } = await client.query<TokenRow>(
-          `SELECT t.family_id, t.created_at, t.used_at, f.user_id, f.revoked_at
+          `SELECT t.family_id, t.created_at, t.used_at, t.retried_at, f.user_id, f.revoked_at
            FROM refresh_tokens t JOIN token_families f ON f.id = t.family_id WHERE t.token_hash = $1 FOR UPDATE`,
           [tokenHash],
         );
@@ -120,10 +122,16 @@ export function openPostgresStore(url: string, { now: clock = Date.now, maxConne
         const at = now();
         if (row.revoked_at !== null) return { ok: false, refusal: 'revoked' };
         if (row.used_at !== null) {
+          // It was valid when it was exchanged, so its one retry is not held to its lifetime.
+          if (row.retried_at === null && clock() - row.used_at.getTime() < rules.reuseGraceMs) {
+            await client.query('UPDATE refresh_tokens SET retried_at = $1 WHERE token_hash = $2', [at, tokenHash]);
+            await client.query('INSERT INTO refresh_tokens (token_hash, family_id, created_at) VALUES ($1, $2, $3)', [nextTokenHash, row.family_id, at]);
+            return { ok: true, userId: row.user_id };
+          }
           await client.query("UPDATE token_families SET revoked_at = $1, revoked_because = 'token reused' WHERE id = $2 AND revoked_at IS NULL", [at, row.family_id]);
           return { ok: false, refusal: 'reused' };
         }
-        if (clock() - row.created_at.getTime() >= maxAgeMs) return { ok: false, refusal: 'expired' };
+        if (clock() - row.created_at.getTime() >= rules.maxAgeMs) return { ok: false, refusal: 'expired' };
         await client.query('UPDATE refresh_tokens SET used_at = $1 WHERE token_hash = $2', [at, tokenHash]);
         await client.query('INSERT INTO refresh_tokens (token_hash, family_id, created_at) VALUES ($1, $2, $3)', [nextTokenHash, row.family_id, at]);
         return { ok: true, userId: row.user_id };
@@ -191,6 +199,51 @@ export function openPostgresStore(url: string, { now: clock = Date.now, maxConne
       const { rows } = await pool.query<{ result: ScoredResult | null }>('SELECT result FROM sessions WHERE id = $1', [sessionId]);
       return rows[0]?.result ?? result;
     },
+
+    pruneBatch: (cutoffs: PruneCutoffs, limit: number) =>
+      transaction(async (client) => {
+        // Rows another process is removing at the same moment are skipped, not waited for.
+        const steps: [sql: string, cutoff: string][] = [
+          [
+            'DELETE FROM refresh_tokens WHERE token_hash IN (SELECT token_hash FROM refresh_tokens WHERE created_at < $1 LIMIT $2 FOR UPDATE SKIP LOCKED)',
+            cutoffs.tokensIssuedBefore,
+          ],
+          [
+            `DELETE FROM refresh_tokens WHERE token_hash IN (
+               SELECT t.token_hash FROM token_families f JOIN refresh_tokens t ON t.family_id = f.id
+               WHERE f.revoked_at IS NOT NULL AND f.revoked_at < $1 LIMIT $2 FOR UPDATE OF t SKIP LOCKED)`,
+            cutoffs.familiesRevokedBefore,
+          ],
+          [
+            `DELETE FROM token_families WHERE id IN (
+               SELECT f.id FROM token_families f
+               WHERE f.revoked_at IS NOT NULL AND f.revoked_at < $1
+                 AND NOT EXISTS (SELECT 1 FROM refresh_tokens t WHERE t.family_id = f.id)
+               LIMIT $2 FOR UPDATE SKIP LOCKED)`,
+            cutoffs.familiesRevokedBefore,
+          ],
+          // A family whose tokens all expired long ago has none left once the old tokens are gone.
+          [
+            `DELETE FROM token_families WHERE id IN (
+               SELECT f.id FROM token_families f
+               WHERE f.created_at < $1 AND NOT EXISTS (SELECT 1 FROM refresh_tokens t WHERE t.family_id = f.id)
+               LIMIT $2 FOR UPDATE SKIP LOCKED)`,
+            cutoffs.tokensIssuedBefore,
+          ],
+          [
+            'DELETE FROM sessions WHERE id IN (SELECT id FROM sessions WHERE result IS NULL AND created_at < $1 LIMIT $2 FOR UPDATE SKIP LOCKED)',
+            cutoffs.unscoredSessionsStartedBefore,
+          ],
+        ];
+        let removed = 0;
+        for (const [sql, cutoff] of steps) {
+          if (removed >= limit) break;
+          removed += (await client.query(sql, [cutoff, limit - removed])).rowCount ?? 0;
+        }
+        // Rate-limit counts of windows that ended a while ago (on the database's clock, like the counting).
+        if (removed < limit) removed += await pruneRateLimits(client, limit - removed);
+        return removed;
+      }),
 
     async reset() {
       await pool.query(`TRUNCATE ${POSTGRES_TABLES.join(', ')} RESTART IDENTITY`);

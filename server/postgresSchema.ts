@@ -32,11 +32,13 @@ CREATE TABLE token_families (
   revoked_because text
 );
 CREATE INDEX token_families_by_user ON token_families (user_id);
+-- retried_at: when the one retry of a token spent a moment before was answered (a lost answer).
 CREATE TABLE refresh_tokens (
   token_hash text PRIMARY KEY,
   family_id text NOT NULL REFERENCES token_families(id) ON DELETE CASCADE,
   created_at timestamptz NOT NULL,
-  used_at timestamptz
+  used_at timestamptz,
+  retried_at timestamptz
 );
 CREATE INDEX refresh_tokens_by_family ON refresh_tokens (family_id);
 CREATE TABLE push_tokens (
@@ -67,12 +69,18 @@ CREATE TABLE sessions (
   scored_at timestamptz
 );
 CREATE INDEX sessions_by_user ON sessions (user_id);
+-- What the hourly clean-up looks for, so it never reads a whole table.
+CREATE INDEX refresh_tokens_by_age ON refresh_tokens (created_at);
+CREATE INDEX token_families_by_age ON token_families (created_at);
+CREATE INDEX token_families_by_revocation ON token_families (revoked_at) WHERE revoked_at IS NOT NULL;
+CREATE INDEX sessions_unscored_by_age ON sessions (created_at) WHERE result IS NULL;
 -- Requests counted per client address and group of routes over a fixed window, shared by every process.
 CREATE TABLE rate_limits (
   key text PRIMARY KEY,
   window_started_ms bigint NOT NULL,
   count integer NOT NULL
-);`,
+);
+CREATE INDEX rate_limits_by_window ON rate_limits (window_started_ms);`,
   },
 ];
 

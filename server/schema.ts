@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 
 import { hashDeviceId } from './lib/tokens';
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const USERS = `
 CREATE TABLE users (
@@ -31,12 +31,14 @@ CREATE TABLE token_families (
 );
 CREATE INDEX token_families_by_user ON token_families (user_id);`;
 
+// retried_at: when the one retry of a token spent a moment before was answered (a lost answer).
 const REFRESH_TOKENS = `
 CREATE TABLE refresh_tokens (
   token_hash TEXT PRIMARY KEY,
   family_id TEXT NOT NULL REFERENCES token_families(id) ON DELETE CASCADE,
   created_at TEXT NOT NULL,
-  used_at TEXT
+  used_at TEXT,
+  retried_at TEXT
 );`;
 
 const OTHER_TABLES = `
@@ -65,6 +67,14 @@ CREATE TABLE sessions (
   result TEXT,
   scored_at TEXT
 );`;
+
+// What the hourly clean-up looks for, so it never reads a whole table (layout 2).
+const CLEAN_UP_INDEXES = `
+CREATE INDEX refresh_tokens_by_family ON refresh_tokens (family_id);
+CREATE INDEX refresh_tokens_by_age ON refresh_tokens (created_at);
+CREATE INDEX token_families_by_age ON token_families (created_at);
+CREATE INDEX token_families_by_revocation ON token_families (revoked_at) WHERE revoked_at IS NOT NULL;
+CREATE INDEX sessions_unscored_by_age ON sessions (created_at) WHERE result IS NULL;`;
 
 /** Child tables first, so emptying them in this order never trips a foreign key. */
 export const TABLES = ['refresh_tokens', 'token_families', 'push_tokens', 'sessions', 'bug_reports', 'users'];
@@ -99,9 +109,15 @@ function upgradeFromFirstLayout(db: Database) {
   `);
 }
 
+/** Layout 2 adds the retry mark of refresh tokens and the indexes of the clean-up. */
+function upgradeFromLayout1(db: Database) {
+  db.exec(`ALTER TABLE refresh_tokens ADD COLUMN retried_at TEXT; ${CLEAN_UP_INDEXES}`);
+}
+
 /**
- * Makes the tables of a new file, or brings a file of an earlier layout up to date. An upgrade
- * ends with VACUUM, so the file no longer holds what the old tables held in freed pages.
+ * Makes the tables of a new file, or brings a file of an earlier layout up to date. The upgrade
+ * from the first layout ends with VACUUM, so the file no longer holds what the old tables held in
+ * freed pages.
  */
 export function prepareSchema(db: Database, file: string): void {
   const version = db.pragma('user_version', { simple: true }) as number;
@@ -112,7 +128,15 @@ export function prepareSchema(db: Database, file: string): void {
 
   if (!hasTable(db, 'users')) {
     db.transaction(() => {
-      db.exec(USERS + TOKEN_FAMILIES + REFRESH_TOKENS + OTHER_TABLES);
+      db.exec(USERS + TOKEN_FAMILIES + REFRESH_TOKENS + OTHER_TABLES + CLEAN_UP_INDEXES);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+    return;
+  }
+
+  if (version === 1) {
+    db.transaction(() => {
+      upgradeFromLayout1(db);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
     return;
@@ -123,6 +147,7 @@ export function prepareSchema(db: Database, file: string): void {
   try {
     db.transaction(() => {
       upgradeFromFirstLayout(db);
+      db.exec(CLEAN_UP_INDEXES);
       const broken = db.pragma('foreign_key_check') as unknown[];
       if (broken.length > 0) throw new Error(`${file}: ${broken.length} rows point at rows that do not exist; the file was left as it was`);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);

@@ -49,14 +49,21 @@ describe(`requests racing on one store (${onPostgres ? 'PostgreSQL, two backends
     assert.equal((await b.post('/api/v1/session/start', {}, auth.access_token)).status, 200);
   });
 
-  test('one refresh token sent to both at once is exchanged once, and the replay revokes its family', async () => {
-    const auth = await a.signIn();
-    const replies = await Promise.all([a, b, a, b].map((s) => s.post('/api/v1/auth/refresh', { refresh_token: auth.refresh_token })));
-    assert.deepEqual(statuses(replies), [200, 401, 401, 401]);
-    const winner = replies.find((r) => r.status === 200)!;
-    const next = await b.post('/api/v1/auth/refresh', { refresh_token: winner.body.refresh_token });
-    assert.equal(next.status, 401, 'the replay revoked the token the winner was given');
-  });
+  // A renewal whose answer was lost may be sent once more within the grace time; a third use is a replay.
+  const racing: [sent: number, statuses: number[], familyKept: boolean][] = [
+    [2, [200, 200], true],
+    [4, [200, 200, 401, 401], false],
+  ];
+  for (const [sent, expected, familyKept] of racing) {
+    test(`one refresh token sent ${sent} times at once, to both: ${expected.join(', ')}, ${familyKept ? 'its sign-in kept' : 'its sign-in revoked'}`, async () => {
+      const auth = await a.signIn();
+      const replies = await Promise.all(Array.from({ length: sent }, (_, i) => (i % 2 ? b : a).post('/api/v1/auth/refresh', { refresh_token: auth.refresh_token })));
+      assert.deepEqual(statuses(replies), expected);
+      const given = replies.filter((r) => r.status === 200).map((r) => r.body.refresh_token as string);
+      const next = await Promise.all(given.map((refresh_token, i) => (i % 2 ? a : b).post('/api/v1/auth/refresh', { refresh_token })));
+      assert.deepEqual(statuses(next), given.map(() => (familyKept ? 200 : 401)));
+    });
+  }
 
   test('one device signing in on both at once stays one user with one live sign-in', async () => {
     const deviceId = randomUUID();

@@ -40,6 +40,22 @@ export type RefreshRefusal = 'unknown' | 'expired' | 'revoked' | 'reused';
 
 export type RefreshOutcome = { ok: true; userId: string } | { ok: false; refusal: RefreshRefusal };
 
+/** How long refresh tokens live, and how long after its use a token may be sent once more. */
+export interface RenewalRules {
+  maxAgeMs: number;
+  reuseGraceMs: number;
+}
+
+/** What the clean-up removes: rows older than these moments (ISO times). */
+export interface PruneCutoffs {
+  /** Refresh tokens handed out before this: they expired more than a lifetime ago. */
+  tokensIssuedBefore: string;
+  /** Families revoked before this, with their tokens. */
+  familiesRevokedBefore: string;
+  /** Sessions started before this and never scored. */
+  unscoredSessionsStartedBefore: string;
+}
+
 export interface StoreOptions {
   /** The clock, in milliseconds; tests move it. */
   now?: () => number;
@@ -61,9 +77,11 @@ export interface Store {
   signIn(fields: SignInFields, refreshTokenHash: string): Promise<string>;
   /**
    * Exchanges a refresh token for the next one of its family. A token that was exchanged before
-   * is a replay: its whole family is revoked, the newest token included.
+   * is a replay, and its whole family is revoked, the newest token included; except once, within
+   * the grace time after its exchange: two renewals racing with one token, or a renewal sent
+   * again because its answer was lost, get a next token of the same family too.
    */
-  rotateRefreshToken(tokenHash: string, nextTokenHash: string, maxAgeMs: number): Promise<RefreshOutcome>;
+  rotateRefreshToken(tokenHash: string, nextTokenHash: string, rules: RenewalRules): Promise<RefreshOutcome>;
   userExists(userId: string): Promise<boolean>;
   savePushToken(userId: string, pushToken: string, deviceInfo: string): Promise<void>;
   listPushTokens(): Promise<PushTokenRecord[]>;
@@ -73,6 +91,11 @@ export interface Store {
   getSession(id: string): Promise<StoredSession | null>;
   /** Keeps the first result of a session; returns whichever result is stored afterwards. */
   saveResult(sessionId: string, result: ScoredResult): Promise<ScoredResult>;
+  /**
+   * One step of the clean-up: removes at most `limit` rows, in one short transaction, and returns
+   * how many; fewer than `limit` means all is done.
+   */
+  pruneBatch(cutoffs: PruneCutoffs, limit: number): Promise<number>;
   /** Empties every table (the test endpoints' reset). */
   reset(): Promise<void>;
   close(): Promise<void>;

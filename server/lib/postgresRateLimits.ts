@@ -1,7 +1,7 @@
 // Rate-limit counters in PostgreSQL, so that every backend process on one database counts the
 // same requests: N processes still allow a client address RATE_LIMIT_PER_MINUTE a minute, not N times it.
 import type { FastifyRateLimitOptions, FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { Pool } from 'pg';
+import type { Pool, PoolClient } from 'pg';
 
 /**
  * One statement counts a request: it starts the row's window when there is none or the last one is
@@ -16,8 +16,8 @@ ON CONFLICT (key) DO UPDATE SET
   count = CASE WHEN r.window_started_ms + $2 <= excluded.window_started_ms THEN 1 ELSE r.count + 1 END
 RETURNING count, $2 - ((SELECT now_ms FROM clock) - window_started_ms) AS ttl`;
 
-/** Windows that ended before this many milliseconds ago are removed by `pruneRateLimits`. */
-const KEEP_ENDED_WINDOWS_MS = 60_000;
+/** Counts are removed by the clean-up once their window began this long ago: all windows are a minute. */
+const KEEP_COUNTS_MS = 10 * 60_000;
 
 /** A store class for @fastify/rate-limit; each group of routes (its `groupId`) counts apart. */
 export function postgresRateLimitStore(pool: Pool): FastifyRateLimitStoreCtor {
@@ -43,14 +43,14 @@ export function postgresRateLimitStore(pool: Pool): FastifyRateLimitStoreCtor {
   return PostgresRateLimitStore;
 }
 
-/** Removes up to `batch` counters whose window ended a while ago; returns how many went. */
-export async function pruneRateLimits(pool: Pool, longestWindowMs: number, batch = 1000): Promise<number> {
-  const { rowCount } = await pool.query(
+/** Removes up to `limit` counters whose window ended a while ago; returns how many went. */
+export async function pruneRateLimits(client: Pool | PoolClient, limit: number): Promise<number> {
+  const { rowCount } = await client.query(
     `DELETE FROM rate_limits WHERE key IN (
        SELECT key FROM rate_limits
        WHERE window_started_ms < (extract(epoch FROM clock_timestamp()) * 1000)::bigint - $1
-       LIMIT $2)`,
-    [longestWindowMs + KEEP_ENDED_WINDOWS_MS, batch],
+       LIMIT $2 FOR UPDATE SKIP LOCKED)`,
+    [KEEP_COUNTS_MS, limit],
   );
   return rowCount ?? 0;
 }

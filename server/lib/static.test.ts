@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,6 +33,10 @@ describe('serving the web build', () => {
     writeFileSync(join(root, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log("app")');
     writeFileSync(join(root, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
     writeFileSync(join(root, '..', 'outside-secret.txt'), 'CONTENT-OUTSIDE-THE-WEB-FOLDER');
+    // Links out of the folder, to a file and to a folder; and one that stays inside.
+    symlinkSync(join(root, '..', 'outside-secret.txt'), join(root, 'linked-secret.txt'));
+    symlinkSync(join(root, '..'), join(root, 'linked-parent'));
+    symlinkSync(join(root, '_expo', 'static', 'js', 'entry-abc.js'), join(root, 'linked-entry.js'));
     server = await startTestServer({ webDir: root });
   });
   after(async () => {
@@ -67,6 +71,33 @@ describe('serving the web build', () => {
       assert.ok(!reply.body.includes('CONTENT-OUTSIDE-THE-WEB-FOLDER'), `${reply.status} ${reply.body}`);
     });
   }
+
+  for (const path of ['/linked-secret.txt', '/linked-parent/outside-secret.txt']) {
+    test(`${path}, a symbolic link out of the web folder, is not followed`, async () => {
+      const reply = await server.request('GET', path);
+      assert.equal(reply.status, 404);
+      assert.ok(!reply.text.includes('CONTENT-OUTSIDE-THE-WEB-FOLDER'));
+    });
+  }
+
+  test('a symbolic link to a file inside the folder is served', async () => {
+    const reply = await server.request('GET', '/linked-entry.js');
+    assert.deepEqual([reply.status, reply.text], [200, 'console.log("app")']);
+  });
+
+  test('a web folder that is itself a symbolic link is served', async () => {
+    const link = `${root}-link`;
+    symlinkSync(root, link);
+    const linked = await startTestServer({ webDir: link });
+    try {
+      assert.equal((await linked.request('GET', '/situation/results')).text, INDEX);
+      assert.equal((await linked.request('GET', '/_expo/static/js/entry-abc.js')).status, 200);
+      assert.equal((await linked.request('GET', '/linked-secret.txt')).status, 404);
+    } finally {
+      await linked.close();
+      rmSync(link, { force: true });
+    }
+  });
 
   test('API paths keep their JSON answers', async () => {
     assert.deepEqual((await server.request('GET', '/api/v1/health')).body, { ok: true });

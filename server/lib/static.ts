@@ -2,7 +2,7 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -27,11 +27,20 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-async function fileAt(path: string): Promise<{ path: string; size: number } | null> {
+const isInside = (root: string, path: string) => path === root || path.startsWith(root.endsWith(sep) ? root : root + sep);
+
+/**
+ * The file at a path inside the folder, or the index.html of a folder there. Symbolic links are
+ * followed only as far as the folder: a file whose real path lies outside it is treated as absent.
+ */
+async function fileAt(root: string, path: string): Promise<{ path: string; size: number } | null> {
   try {
-    const info = await stat(path);
-    if (info.isFile()) return { path, size: info.size };
-    if (info.isDirectory()) return fileAt(join(path, 'index.html'));
+    // The folder itself may be reached through a link too (a build output linked into place).
+    const [realRoot, real] = await Promise.all([realpath(root), realpath(path)]);
+    if (!isInside(realRoot, real)) return null;
+    const info = await stat(real);
+    if (info.isFile()) return { path: real, size: info.size };
+    if (info.isDirectory()) return fileAt(root, join(real, 'index.html'));
   } catch {
     // Missing or unreadable: treated as absent.
   }
@@ -61,16 +70,16 @@ export function staticFiles(webDir: string) {
     }
     if (decoded.includes('\0')) return false;
     const target = resolve(root, `.${decoded}`);
-    if (target !== root && !target.startsWith(root + sep)) return false;
+    if (!isInside(root, target)) return false;
 
-    const file = await fileAt(target);
+    const file = await fileAt(root, target);
     if (file) {
       await send(reply, file, request.method);
       return true;
     }
     // A path without a file extension is a screen of the app: hand out the shell and let the router decide.
     if (extname(decoded) === '' || (request.headers.accept ?? '').includes('text/html')) {
-      const index = await fileAt(join(root, 'index.html'));
+      const index = await fileAt(root, join(root, 'index.html'));
       if (index) {
         await send(reply, index, request.method);
         return true;

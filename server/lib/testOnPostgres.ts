@@ -6,7 +6,15 @@ import { join } from 'node:path';
 import pg from 'pg';
 
 /** The tests whose routes read or write the store; the others never reach it. */
-export const SHARED_TESTS = ['store.test.ts', 'routes/auth.test.ts', 'routes/session.test.ts', 'routes/feedback.test.ts', 'routes/testing.test.ts', 'lib/rateLimits.test.ts'];
+const SHARED_TESTS = [
+  'store.test.ts',
+  'routes/auth.test.ts',
+  'routes/session.test.ts',
+  'routes/feedback.test.ts',
+  'routes/testing.test.ts',
+  'lib/rateLimits.test.ts',
+  'lib/pruning.test.ts',
+];
 
 const SERVER_DIR = join(__dirname, '..');
 const inCi = process.env.CI === 'true' || process.env.CI === '1';

@@ -62,10 +62,17 @@ export function createAccessTokens({ secret, ttlSeconds, now = Date.now }: Token
         .setExpirationTime(nowSeconds + ttlSeconds)
         .sign(key);
     },
-    /** The user id of a valid, unexpired token; null for anything else. */
+    /**
+     * The user id of a valid, unexpired token; null for anything else. A token must say who it
+     * is for, when it was made and when it ends: one signed without an end would never expire.
+     */
     async verify(token: string): Promise<string | null> {
       try {
-        const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'], currentDate: new Date(now()) });
+        const { payload } = await jwtVerify(token, key, {
+          algorithms: ['HS256'],
+          currentDate: new Date(now()),
+          requiredClaims: ['exp', 'iat', 'sub'],
+        });
         return typeof payload.sub === 'string' && payload.sub !== '' ? payload.sub : null;
       } catch {
         return null;

@@ -54,10 +54,38 @@ describe('sign-in', () => {
   });
 });
 
-describe('refresh tokens', () => {
+describe('device ids', () => {
   let server: TestServer;
   before(async () => {
     server = await startTestServer();
+  });
+  after(() => server.close());
+
+  // Written as JSON escapes: these never reach the backend as text of their own otherwise.
+  const signIn = (deviceIdJson: string) =>
+    server.request('POST', '/api/v1/auth/init', { raw: JSON.stringify(signInBody('DEVICE')).replace('"DEVICE"', deviceIdJson) });
+
+  const illFormed = ['"device\\ud800"', '"device\\udbff"', '"\\udc00device"', '"device\\ude00\\ud83d"'];
+  for (const id of illFormed) {
+    test(`a device id with a lone surrogate (${id}) is refused with 400`, async () => {
+      const reply = await signIn(id);
+      assert.equal(reply.status, 400, reply.text);
+      assert.match(reply.body.error, /well-formed Unicode/);
+    });
+  }
+
+  test('a device id with a whole surrogate pair (an emoji) signs in', async () => {
+    const reply = await signIn('"device\\ud83d\\ude00"');
+    assert.equal(reply.status, 200, reply.text);
+  });
+});
+
+describe('refresh tokens', () => {
+  let server: TestServer;
+  // The backend's clock; a test that moves it puts it back.
+  let offset = 0;
+  before(async () => {
+    server = await startTestServer({ now: () => Date.now() + offset });
   });
   after(() => server.close());
 
@@ -79,22 +107,93 @@ describe('refresh tokens', () => {
     assert.equal(next.body.user_id, signedIn.user_id);
   });
 
-  test('a token used a second time revokes every token of its sign-in, the newest included', async () => {
+  test('a token used again after the grace time revokes every token of its sign-in, the newest included', async () => {
     const signedIn = await server.signIn('device-whose-token-leaked');
     const second = (await refresh(signedIn.refresh_token)).body.refresh_token;
     const newest = (await refresh(second)).body.refresh_token;
     const bystander = await server.signIn();
 
-    const replay = await refresh(signedIn.refresh_token);
-    assert.equal(replay.status, 401);
-    assert.equal(typeof replay.body.error, 'string');
-    assert.equal((await refresh(newest)).status, 401, 'the newest token goes too');
-    assert.equal((await refresh(second)).status, 401);
+    offset = 31_000;
+    try {
+      const replay = await refresh(signedIn.refresh_token);
+      assert.equal(replay.status, 401);
+      assert.match(replay.body.error, /already used/);
+      assert.equal((await refresh(newest)).status, 401, 'the newest token goes too');
+      assert.equal((await refresh(second)).status, 401);
 
-    assert.equal((await refresh(bystander.refresh_token)).status, 200, 'other sign-ins keep working');
-    const again = await server.signIn('device-whose-token-leaked');
-    assert.equal(again.user_id, signedIn.user_id);
-    assert.equal((await refresh(again.refresh_token)).status, 200, 'the device signs in afresh as the same user');
+      assert.equal((await refresh(bystander.refresh_token)).status, 200, 'other sign-ins keep working');
+      const again = await server.signIn('device-whose-token-leaked');
+      assert.equal(again.user_id, signedIn.user_id);
+      assert.equal((await refresh(again.refresh_token)).status, 200, 'the device signs in afresh as the same user');
+    } finally {
+      offset = 0;
+    }
+  });
+
+  test('two renewals racing with one token both get a working pair of the same sign-in', async () => {
+    const signedIn = await server.signIn('device-renewing-twice-at-once');
+    const [first, second] = await Promise.all([refresh(signedIn.refresh_token), refresh(signedIn.refresh_token)]);
+    assert.deepEqual([first.status, second.status], [200, 200], `${first.text} ${second.text}`);
+    assert.equal(second.body.user_id, signedIn.user_id);
+    assert.notEqual(first.body.refresh_token, second.body.refresh_token);
+    const renewed: string[] = [];
+    for (const reply of [first, second]) {
+      assert.equal((await server.post('/api/v1/session/start', {}, reply.body.access_token)).status, 200);
+      const next = await refresh(reply.body.refresh_token);
+      assert.equal(next.status, 200, 'either token renews');
+      renewed.push(next.body.refresh_token);
+    }
+
+    // Both belong to the one sign-in: a replay of its first token later revokes them together.
+    offset = 31_000;
+    try {
+      assert.equal((await refresh(signedIn.refresh_token)).status, 401);
+      for (const token of renewed) assert.equal((await refresh(token)).status, 401);
+    } finally {
+      offset = 0;
+    }
+  });
+
+  // A renewal whose answer was lost is sent again: `retries` sends of the spent token, `after` ms after its use.
+  const retries: { name: string; after: number; retries: number; kept: boolean }[] = [
+    { name: 'sent again at once gets a new pair of the same sign-in', after: 0, retries: 1, kept: true },
+    { name: 'sent again 29 s later still gets one', after: 29_000, retries: 1, kept: true },
+    { name: 'sent again 30 s later is a replay and revokes the sign-in', after: 30_000, retries: 1, kept: false },
+    { name: 'sent a third time, even at once, is a replay and revokes the sign-in', after: 0, retries: 2, kept: false },
+  ];
+  for (const { name, after: later, retries: times, kept } of retries) {
+    test(`a renewal whose answer was lost, ${name}`, async () => {
+      const signedIn = await server.signIn();
+      const lost = await refresh(signedIn.refresh_token);
+      assert.equal(lost.status, 200);
+      offset = later;
+      try {
+        const replies = [];
+        for (let i = 0; i < times; i += 1) replies.push(await refresh(signedIn.refresh_token));
+        const last = replies.at(-1)!;
+        assert.equal(last.status, kept ? 200 : 401, last.text);
+        if (kept) {
+          assert.equal(last.body.user_id, signedIn.user_id);
+          assert.equal((await refresh(last.body.refresh_token)).status, 200, 'the pair given again works');
+        } else {
+          assert.equal((await refresh(lost.body.refresh_token)).status, 401, 'every token of the sign-in is revoked');
+        }
+      } finally {
+        offset = 0;
+      }
+    });
+  }
+
+  test('with a grace time of 0 every second use is a replay', async () => {
+    const strict = await startTestServer({ refreshReuseGraceSeconds: 0 });
+    try {
+      const { refresh_token } = await strict.signIn();
+      const renewed = await strict.post('/api/v1/auth/refresh', { refresh_token });
+      assert.equal((await strict.post('/api/v1/auth/refresh', { refresh_token })).status, 401);
+      assert.equal((await strict.post('/api/v1/auth/refresh', { refresh_token: renewed.body.refresh_token })).status, 401);
+    } finally {
+      await strict.close();
+    }
   });
 
   test('a new sign-in of a device revokes the refresh tokens of its earlier sign-ins', async () => {
@@ -179,6 +278,15 @@ describe('refresh-token lifetime', () => {
 describe('bearer-protected endpoints', () => {
   let server: TestServer;
   let userId: string;
+
+  /** An access token for the signed-in user, valid for an hour, unless told otherwise. */
+  function token({ secret = server.secret, subject = userId as string | null, issued = true, expires = true } = {}) {
+    const jwt = new SignJWT({}).setProtectedHeader({ alg: 'HS256' });
+    if (subject !== null) jwt.setSubject(subject);
+    if (issued) jwt.setIssuedAt();
+    if (expires) jwt.setExpirationTime('1h');
+    return jwt.sign(key(secret));
+  }
   before(async () => {
     server = await startTestServer({ faultInjection: true });
     userId = (await server.signIn()).user_id;
@@ -206,8 +314,7 @@ describe('bearer-protected endpoints', () => {
     { name: 'garbage', header: async () => 'Bearer abc.def.ghi' },
     {
       name: 'signed with another secret',
-      header: async () =>
-        `Bearer ${await new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject(userId).setExpirationTime('1h').sign(key('another-secret'))}`,
+      header: async () => `Bearer ${await token({ secret: 'another-secret' })}`,
     },
     {
       name: 'expired',
@@ -219,11 +326,11 @@ describe('bearer-protected endpoints', () => {
           .setExpirationTime(nowSeconds() - 3600)
           .sign(key(server.secret))}`,
     },
-    {
-      name: 'for a user that does not exist',
-      header: async () =>
-        `Bearer ${await new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject('nobody').setExpirationTime('1h').sign(key(server.secret))}`,
-    },
+    { name: 'for a user that does not exist', header: async () => `Bearer ${await token({ subject: 'nobody' })}` },
+    // Signed with our secret, but one without an end would never expire.
+    { name: 'without exp', header: async () => `Bearer ${await token({ expires: false })}` },
+    { name: 'without iat', header: async () => `Bearer ${await token({ issued: false })}` },
+    { name: 'without sub', header: async () => `Bearer ${await token({ subject: null })}` },
   ];
   for (const { name, header } of badTokens) {
     test(`refuses a token that is ${name}`, async () => {
@@ -234,8 +341,7 @@ describe('bearer-protected endpoints', () => {
   }
 
   test('accepts a valid token made the same way, so the cases above fail for the stated reason', async () => {
-    const token = await new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject(userId).setExpirationTime('1h').sign(key(server.secret));
-    assert.equal((await server.post('/api/v1/session/start', {}, token)).status, 200);
+    assert.equal((await server.post('/api/v1/session/start', {}, await token())).status, 200);
   });
 
   test('checks the token before the body: a malformed body without a token is a 401', async () => {

@@ -43,7 +43,7 @@ const REFUSALS: Record<RefreshRefusal, string> = {
   reused: 'Refresh token was already used: every token of its sign-in is revoked',
 };
 
-export function authRoutes(app: FastifyInstance, { store, tokens, refreshTokenMaxAgeMs, signIns, limits }: AppContext) {
+export function authRoutes(app: FastifyInstance, { store, tokens, renewal, signIns, limits }: AppContext) {
   const answer = async (userId: string, refresh_token: string): Promise<AuthResponse> => ({
     user_id: userId,
     access_token: await tokens.sign(userId),
@@ -58,8 +58,13 @@ export function authRoutes(app: FastifyInstance, { store, tokens, refreshTokenMa
     onResponse: async (request: FastifyRequest, reply: FastifyReply) => {
       if (signIns && request.rawBody !== undefined) signIns.record(request.rawBody, reply.statusCode);
     },
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const { device_id, utm_source, utm_campaign, ref_id, timezone, lang } = request.body;
+      // A lone surrogate cannot be stored or hashed as itself (it becomes U+FFFD), so ids that
+      // differ only there would be one device.
+      if (!device_id.isWellFormed()) {
+        return reply.code(400).send({ error: 'device_id is not well-formed Unicode: it holds a lone surrogate' });
+      }
       const refreshToken = newRefreshToken();
       const userId = await store.signIn({ device_id, utm_source, utm_campaign, ref_id, timezone, lang }, hashRefreshToken(refreshToken));
       return answer(userId, refreshToken);
@@ -75,7 +80,7 @@ export function authRoutes(app: FastifyInstance, { store, tokens, refreshTokenMa
       const outcome =
         token === ''
           ? ({ ok: false, refusal: 'unknown' } as const)
-          : await store.rotateRefreshToken(hashRefreshToken(token), hashRefreshToken(next), refreshTokenMaxAgeMs);
+          : await store.rotateRefreshToken(hashRefreshToken(token), hashRefreshToken(next), renewal);
       if (!outcome.ok) return reply.code(401).send({ error: REFUSALS[outcome.refusal] });
       return answer(outcome.userId, next);
     },

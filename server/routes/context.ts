@@ -1,4 +1,4 @@
-import type { Store } from '../store';
+import type { RenewalRules, Store } from '../store';
 import type { EventLog } from '../lib/eventLog';
 import type { FaultBoard } from '../lib/faults';
 import type { RateLimits } from '../lib/rateLimits';
@@ -10,8 +10,8 @@ import type { AccessTokens } from '../lib/tokens';
 export interface AppContext {
   store: Store;
   tokens: AccessTokens;
-  /** How long a refresh token may wait for its use, in milliseconds. */
-  refreshTokenMaxAgeMs: number;
+  /** How long a refresh token may wait for its use, and the grace time of a lost renewal's retry. */
+  renewal: RenewalRules;
   faults: FaultBoard;
   requests: RequestLog;
   /** Sign-in bodies as received; only while the test endpoints are on. */

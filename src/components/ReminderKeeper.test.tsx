@@ -5,6 +5,7 @@ import * as Notifications from 'expo-notifications';
 
 import { scoredRun } from '@/components/__screens__/scoredRunFixture';
 import { REMINDER_KEY } from '@/services/reminderSetting';
+import { saveStoredHistory, totalsOfRuns, type RunRecord } from '@/services/runHistory';
 import { useHistoryStore } from '@/stores/useHistoryStore';
 import { useReminderStore } from '@/stores/useReminderStore';
 
@@ -82,6 +83,24 @@ describe('reminder keeper', () => {
     await waitFor(() => expect(pending()?.trigger.date).toEqual(new Date(2026, 2, 11, 19, 0)));
     expect(phone.scheduled.size).toBe(1);
     expect(pending()?.content.body).toBe('Keep your 1-day streak going');
+  });
+
+  it('counts the streak over every run, also those no longer kept in detail', async () => {
+    // Two runs a day for the 30 days up to yesterday: the newest 50 cover only the last 25 days.
+    const runs: RunRecord[] = Array.from({ length: 60 }, (_, i) => ({
+      ended_at: new Date(2026, 2, 9 - (29 - Math.floor(i / 2)), i % 2 === 0 ? 9 : 20).toISOString(),
+      session_id: `session-${i + 1}`,
+      average_fun_score: 6,
+      average_duration_sec: 20,
+      situations: [],
+    }));
+    await saveStoredHistory({ runs: runs.slice(-50), totals: totalsOfRuns(runs) });
+
+    await start();
+
+    // Not trained yet today: tonight's reminder keeps the streak of 30 days going.
+    expect(pending()?.trigger.date).toEqual(new Date(2026, 2, 10, 19, 0));
+    expect(pending()?.content.body).toBe('Keep your 30-day streak going');
   });
 
   it('schedules nothing at start when the reminder is off', async () => {

@@ -26,7 +26,7 @@ export function ReminderKeeper() {
       () => useReminderStore.getState().rescheduleReminder(),
     );
     return useHistoryStore.subscribe((state, previous) => {
-      if (state.runs !== previous.runs) void useReminderStore.getState().rescheduleReminder();
+      if (state.totals !== previous.totals) void useReminderStore.getState().rescheduleReminder();
     });
   }, []);
 

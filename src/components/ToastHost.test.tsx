@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DEFAULT_VISIBLE_MS, NOTICE_GAP_MS, showToast, type ToastNotice } from '@/services/notices';
+import { DEFAULT_VISIBLE_MS, dropRecoveryNotices, NOTICE_GAP_MS, showToast, type ToastNotice } from '@/services/notices';
 
 import { ToastHost } from './ToastHost';
 
@@ -112,5 +112,63 @@ describe('notices raised together', () => {
     act(() => showToast(offline));
 
     expect(alertShown()).toEqual([label(offline)]);
+  });
+});
+
+describe('a new run takes back the notices that would resend answers', () => {
+  const resend = jest.fn();
+  const failedSubmission: ToastNotice = {
+    type: 'error',
+    text1: 'Failed to submit answers',
+    text2: 'Your answers are saved. Tap to retry.',
+    onPress: resend,
+    visibilityTime: 8000,
+  };
+  const unsavedFound: ToastNotice = {
+    type: 'info',
+    text1: 'Unsaved Answers Found',
+    text2: 'Tap to restore and submit your previous answers',
+    onPress: resend,
+    visibilityTime: 10000,
+    position: 'top',
+  };
+
+  /** Every notice shown from now until the queue is empty, in order. */
+  function shownUntilEmpty(): string[] {
+    const seen: string[] = [];
+    for (let elapsed = 0; elapsed < 40_000; elapsed += 100) {
+      const [now] = alertShown();
+      if (now && seen[seen.length - 1] !== now) seen.push(now);
+      advance(100);
+    }
+    return seen;
+  }
+
+  it('drops those waiting and keeps the others in their order', () => {
+    act(() => {
+      showToast(offline);
+      showToast(failedSubmission);
+      showToast(networkError);
+      showToast(unsavedFound);
+    });
+
+    act(() => dropRecoveryNotices());
+
+    expect(shownUntilEmpty()).toEqual([label(offline), label(networkError)]);
+    expect(resend).not.toHaveBeenCalled();
+  });
+
+  it('hides the one shown at once, without running its action, and the next gets its turn', () => {
+    act(() => {
+      showToast(unsavedFound);
+      showToast(signInFailed);
+    });
+    expect(alertShown()).toEqual([label(unsavedFound)]);
+
+    act(() => dropRecoveryNotices());
+    advance(NOTICE_GAP_MS);
+
+    expect(alertShown()).toEqual([label(signInFailed)]);
+    expect(resend).not.toHaveBeenCalled();
   });
 });

@@ -10,7 +10,7 @@ import { Txt } from '@/components/Txt';
 import { getResponsivePadding } from '@/config/layout';
 
 export default function Progress() {
-  const { ready, runs } = useProgressHistory();
+  const { ready, runs, totals } = useProgressHistory();
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
@@ -18,7 +18,7 @@ export default function Progress() {
         <Txt size={26} center accessibilityRole="header" accessibilityLevel={1}>
           Your Progress
         </Txt>
-        {ready && (runs.length === 0 ? <NoRunsYet /> : <ProgressSummary runs={runs} />)}
+        {ready && (runs.length === 0 ? <NoRunsYet /> : <ProgressSummary runs={runs} totals={totals} />)}
         {ready && <ReminderSection />}
       </ScrollView>
       <Background />

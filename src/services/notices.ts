@@ -58,3 +58,15 @@ export function showToast(notice: ToastNotice): void {
   }
   present(notice);
 }
+
+/**
+ * Takes back the notices whose tap would resend answers: those waiting are dropped, and the one
+ * shown is hidden (the next waiting one then gets its turn). Used when a new run starts, since
+ * the answers they offer are gone and a tap would send the new run's answers half done.
+ */
+export function dropRecoveryNotices(): void {
+  for (let i = waiting.length - 1; i >= 0; i -= 1) {
+    if (waiting[i].onPress) waiting.splice(i, 1);
+  }
+  if (shown?.onPress) Toast.hide();
+}

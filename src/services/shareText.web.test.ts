@@ -31,7 +31,11 @@ describe('sharing in the browser', () => {
 
     expect(await shareOnWeb('My text')).toBe(true);
     expect(writeText).toHaveBeenCalledWith('My text');
-    expect(showToast).toHaveBeenCalledWith({ type: 'success', text1: 'Copied to clipboard', text2: '' });
+    expect(showToast).toHaveBeenCalledWith({
+      type: 'success',
+      text1: 'Copied to clipboard',
+      text2: 'Paste it anywhere to share your score',
+    });
   });
 
   it('claims nothing when the browser refuses the clipboard', async () => {

@@ -79,7 +79,8 @@ export const useReminderStore = create<ReminderState>()((set, get) => {
       const plan = planReminder({
         setting,
         permitted,
-        runEndTimes: useHistoryStore.getState().runs.map((run) => run.ended_at),
+        // One end time per day trained, over every run recorded, not only the runs kept in detail.
+        runEndTimes: useHistoryStore.getState().totals.trained_days,
         now: new Date(),
       });
       if (plan.kind === 'at') await scheduleReminder(plan.fireAt, plan.title, plan.body);

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 
 import { api } from '@/api/api';
 import type { AnswerItem } from '@/api/wireTypes';
-import { showToast } from '@/services/notices';
+import { dropRecoveryNotices, showToast } from '@/services/notices';
 import { UNSAVED_ANSWERS_KEY, UNSAVED_SESSION_KEY, UnsavedDataManager } from '@/services/UnsavedDataManager';
 import { useChatStore } from '@/stores/useChatStore';
 import { shownSituation, useSessionStore } from '@/stores/useSessionStore';
@@ -12,7 +12,7 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn() },
 }));
 jest.mock('@/api/api', () => ({ api: { session: { start: jest.fn(), answers: jest.fn() } } }));
-jest.mock('@/services/notices', () => ({ showToast: jest.fn() }));
+jest.mock('@/services/notices', () => ({ showToast: jest.fn(), dropRecoveryNotices: jest.fn() }));
 
 const startRequest = jest.mocked(api.session.start);
 const answersRequest = jest.mocked(api.session.answers);
@@ -153,8 +153,9 @@ describe('startSession', () => {
       disableInput: false,
       timer: 60,
     });
-    // The earlier run's answers can no longer be resent.
+    // The earlier run's answers can no longer be resent, and no notice offers them any more.
     expect(await UnsavedDataManager.hasUnsavedData()).toBe(false);
+    expect(dropRecoveryNotices).toHaveBeenCalledTimes(1);
 
     await advance(1099);
     expect(chat().timer).toBe(60);
@@ -203,6 +204,7 @@ describe('startSession', () => {
     expect(chat()).toEqual(chatBefore);
     expect(router.push).not.toHaveBeenCalled();
     expect(await UnsavedDataManager.getUnsavedData()).toEqual({ answersList: someAnswers, session_id: 'earlier-session' });
+    expect(dropRecoveryNotices).not.toHaveBeenCalled();
     expect(console.error).toHaveBeenCalledWith('Failed to start session:', expect.anything());
     expect(errorLogText()).not.toContain('secret');
     if (toastExpected) {
@@ -604,6 +606,36 @@ describe('retrySubmission', () => {
     await session().retrySubmission();
 
     expect(answersRequest).toHaveBeenCalledWith('session-1', someAnswers);
+  });
+
+  it.each([
+    ['the failure notice of the run before', () => toast.mock.calls[0][0].onPress!()],
+    ['the home screen\'s "Unsaved Answers Found"', () => void session().retrySubmission()],
+  ])('from %s, tapped during a new run, sends nothing and leaves the run alone', async (_label, tapNotice) => {
+    await startRun();
+    for (let n = 1; n <= 10; n += 1) await reply(`reply ${n}`);
+    answersRequest.mockRejectedValueOnce(httpFailure(500));
+    await flush();
+    expect(answersRequest).toHaveBeenCalledTimes(1);
+
+    startRequest.mockResolvedValueOnce(startResponse({ session_id: 'session-2', situations }));
+    await session().startSession();
+    await advance(100);
+    await reply('first reply of the new run');
+    await advance(3000);
+    jest.mocked(router.replace).mockClear();
+    const timerBefore = chat().timer;
+
+    tapNotice();
+    await flush();
+
+    expect(answersRequest).toHaveBeenCalledTimes(1);
+    expect(router.replace).not.toHaveBeenCalled();
+    expect(session()).toMatchObject({ session_id: 'session-2', isSubmittingAnswers: false });
+    expect(session().answersList).toHaveLength(1);
+    await advance(1000);
+    expect(chat().timer).toBe(timerBefore - 1);
+    expect(console.log).toHaveBeenCalledWith('⚠️ No saved answers to resend, and the run shown is still being answered');
   });
 
   it('with a damaged copy and nothing in the store ends on "No data to submit"', async () => {

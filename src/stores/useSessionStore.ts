@@ -10,7 +10,7 @@ import {
   type SituationItem,
 } from '@/api/wireTypes';
 import { describeFailure } from '@/config/devLogger';
-import { showToast } from '@/services/notices';
+import { dropRecoveryNotices, showToast } from '@/services/notices';
 import { UnsavedDataManager } from '@/services/UnsavedDataManager';
 import { ANSWER_SECONDS, useChatStore } from '@/stores/useChatStore';
 import { useHistoryStore } from '@/stores/useHistoryStore';
@@ -75,6 +75,11 @@ function showSituation(situation: SituationItem): void {
   chat.changeDisabled(false);
 }
 
+/** On while the run in the store still has a situation without an answer. */
+function isBeingAnswered({ situationsList, answersList }: Pick<SessionState, 'situationsList' | 'answersList'>): boolean {
+  return situationsList.some((situation) => !answersList.some((answer) => answer.situation_id === situation.id));
+}
+
 function isOfflineRefusal(error: unknown): boolean {
   return error instanceof Error && error.message === OFFLINE_MESSAGE;
 }
@@ -105,6 +110,8 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
       chat.stopTimer();
       chat.clearMessages();
       get().resetData();
+      // The earlier run's copy is being cleared: a notice offering to resend it has nothing left to send.
+      dropRecoveryNotices();
       router.push('/situation');
       showSituation(situations[0]);
       startTimerSoon();
@@ -219,9 +226,12 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
       const result = parseScoredResult(response.data);
 
       set({ answersData: result, hasUnsubmittedAnswers: false, isSubmittingAnswers: false });
-      // Kept on the phone for the progress screen; never holds up or fails the submission.
-      void useHistoryStore.getState().recordRun(session_id, result);
-      await UnsavedDataManager.clearUnsavedData();
+      // The run goes into the history before its copy is removed. Should the app close in between,
+      // or the history not be written, the copy stays: the next offer to resend it brings the
+      // scores back (the backend answers a resend with the stored result), and the history the run.
+      if (await useHistoryStore.getState().recordRun(session_id, result)) {
+        await UnsavedDataManager.clearUnsavedData();
+      }
       console.log('Answers submitted successfully');
       router.replace('/situation/results');
     } catch (error) {
@@ -257,6 +267,11 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
       const saved = await UnsavedDataManager.getUnsavedData();
       if (saved) {
         set({ answersList: saved.answersList, session_id: saved.session_id });
+      } else if (isBeingAnswered(get())) {
+        // A leftover notice tapped during a new run: its answers are gone, and the run's own are
+        // not all given yet. Sending them would have the backend score a half-done run.
+        console.log('⚠️ No saved answers to resend, and the run shown is still being answered');
+        return;
       }
       set({ submitError: null });
       await get().getAnswers();

@@ -13,7 +13,7 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) },
 }));
 
-jest.mock('@/services/shareText', () => ({ shareText: jest.fn() }));
+jest.mock('@/services/shareText', () => ({ ...jest.requireActual('@/services/shareText'), shareText: jest.fn() }));
 
 jest.mock('@/analytics/useAnalytics', () => ({
   ...jest.requireActual('@/analytics/useAnalytics'),
@@ -117,7 +117,11 @@ describe('final results screen', () => {
   });
 
   it.each([
-    ['handed on: "result_shared" follows with the average as stored', true, [['result_shared', { average_score: 7.25 }]]],
+    [
+      'handed on: "result_shared" follows with the average as stored and the share sheet as the way',
+      true,
+      [['result_shared', { average_score: 7.25, method: 'share_sheet' }]],
+    ],
     ['not handed on: no event', false, []],
   ])('shares a short text about the run, %s', async (_case, shared, sharedEvents) => {
     jest.mocked(shareText).mockResolvedValueOnce(shared);

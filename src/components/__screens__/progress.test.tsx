@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { runDateText } from '@/components/progress/progressFigures';
 import Progress from '@/screens/progress';
-import { RUN_HISTORY_KEY, type RunRecord } from '@/services/runHistory';
+import { RUN_HISTORY_KEY, RUN_TOTALS_KEY, saveStoredHistory, totalsOfRuns, type RunRecord } from '@/services/runHistory';
 import { useHistoryStore } from '@/stores/useHistoryStore';
 import { useSessionStore } from '@/stores/useSessionStore';
 
@@ -12,6 +12,15 @@ const mockTrackEvent = jest.fn();
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) },
 }));
+
+// The browser's way of telling a tab that another one changed the storage, on a stand-in window.
+jest.mock('@/services/historyChanges', () => jest.requireActual('@/services/historyChanges.web'));
+const browserWindow = new EventTarget();
+const phoneWindow = Object.getOwnPropertyDescriptor(globalThis, 'window');
+beforeAll(() => Object.defineProperty(globalThis, 'window', { value: browserWindow, configurable: true }));
+afterAll(() => {
+  if (phoneWindow) Object.defineProperty(globalThis, 'window', phoneWindow);
+});
 
 jest.mock('@/analytics/useAnalytics', () => ({
   ...jest.requireActual('@/analytics/useAnalytics'),
@@ -150,6 +159,35 @@ describe('progress screen', () => {
     expect(screen.getByText('Run 1 situation 1')).toBeOnTheScreen();
     expect(screen.queryByText('Run 25 situation 1')).toBeNull();
     expect(mockTrackEvent).toHaveBeenCalledWith('progress_opened', { runs: 25 });
+  });
+
+  it('counts every run in "Runs", "Best" and the streak, also those no longer listed', async () => {
+    // Two runs a day for the last 30 days up to today; the best of all was the very first.
+    const runs = Array.from({ length: 60 }, (_, i) => run(i + 1, i === 0 ? 9.5 : 5, 29 - Math.floor(i / 2)));
+    await saveStoredHistory({ runs: runs.slice(-50), totals: totalsOfRuns(runs) });
+    await open();
+
+    expect(figure('Runs', '60')).toBeOnTheScreen();
+    expect(figure('Best', '9.5')).toBeOnTheScreen();
+    expect(figure('Streak', '30-day streak')).toBeOnTheScreen();
+    expect(runButtons()).toHaveLength(50);
+    expect(mockTrackEvent).toHaveBeenCalledWith('progress_opened', { runs: 60 });
+  });
+
+  it('takes in a run another browser tab recorded while it is open', async () => {
+    await openWith([run(1, 6.4, 1)]);
+    expect(figure('Runs', '1')).toBeOnTheScreen();
+
+    const both = [run(1, 6.4, 1), run(2, 8.1, 0)];
+    await saveStoredHistory({ runs: both, totals: totalsOfRuns(both) });
+    act(() => {
+      browserWindow.dispatchEvent(Object.assign(new Event('storage'), { key: RUN_TOTALS_KEY }));
+    });
+
+    expect(await screen.findByRole('group', { name: 'Runs: 2' })).toBeOnTheScreen();
+    expect(figure('Best', '8.1')).toBeOnTheScreen();
+    expect(figure('Streak', '2-day streak')).toBeOnTheScreen();
+    expect(runButtons()).toHaveLength(2);
   });
 
   it('treats a damaged history as no run yet', async () => {

@@ -1,21 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { RunRecord } from '@/services/runHistory';
+import type { RunRecord, RunTotals } from '@/services/runHistory';
 
-import { bestScore, chartScores, countStreak, scoreText } from './progressFigures';
+import { chartScores, countStreak, scoreText } from './progressFigures';
 import { ProgressFigures } from './ProgressFigures';
 import { RunList } from './RunList';
 import { ScoreChart } from './ScoreChart';
 
-/** The figures, the chart and the list of the kept runs (at least one). */
-export function ProgressSummary({ runs }: { runs: readonly RunRecord[] }) {
-  const streak = countStreak(
-    runs.map((run) => run.ended_at),
-    new Date(),
-  );
+/** The figures over every run recorded, then the chart and the list of the kept runs (at least one). */
+export function ProgressSummary({ runs, totals }: { runs: readonly RunRecord[]; totals: RunTotals }) {
+  const streak = countStreak(totals.trained_days, new Date());
   return (
     <View style={styles.column}>
-      <ProgressFigures runs={runs.length} best={scoreText(bestScore(runs))} streak={streak} />
+      <ProgressFigures runs={totals.run_count} best={scoreText(totals.best_average)} streak={streak} />
       <ScoreChart scores={chartScores(runs)} />
       <RunList runs={runs} />
     </View>

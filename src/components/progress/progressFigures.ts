@@ -1,4 +1,4 @@
-// What the progress screen works out from the kept runs: the best score, the streak of days,
+// What the progress screen works out from the kept runs: the streak of days,
 // the scores of the chart and how a run's date is written. Pure functions of their inputs.
 
 import { formatScore } from '@/components/FunScore';
@@ -41,11 +41,6 @@ export function countStreak(endTimes: readonly string[], now: Date, dayOf: (time
 
 /** A score as the app writes it, as the score ring does: one decimal, halves rounded up. */
 export const scoreText = formatScore;
-
-/** The best average fun score of the runs; 0 when there is none. */
-export function bestScore(runs: readonly RunRecord[]): number {
-  return runs.reduce((best, run) => Math.max(best, run.average_fun_score), 0);
-}
 
 /** The average fun scores of the latest `CHART_RUNS` runs, oldest first. */
 export function chartScores(runs: readonly RunRecord[]): number[] {

@@ -8,7 +8,7 @@ import { Txt } from '@/components/Txt';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { colors } from '@/config/colors';
 import { getButtonHeight } from '@/config/layout';
-import { shareText } from '@/services/shareText';
+import { SHARE_METHOD, shareText } from '@/services/shareText';
 import { useSessionStore } from '@/stores/useSessionStore';
 
 import { shareMessage } from './shareMessage';
@@ -28,11 +28,13 @@ export function FinalActions() {
     await startSession();
   });
 
-  // Reported once the text has been handed on, with the average as held in the store.
+  // Reported once the text has been handed on, with the average as held in the store and how it
+  // was shared. On Android the share sheet reports every sheet as shared, dismissed or not, so
+  // there "result_shared" means the sheet was opened; on the web it means the text was copied.
   const share = useSingleFlight(async () => {
     const result = useSessionStore.getState().answersData;
     if (await shareText(shareMessage(result))) {
-      trackEvent(EVENTS.resultShared, { average_score: result?.average_fun_score ?? null });
+      trackEvent(EVENTS.resultShared, { average_score: result?.average_fun_score ?? null, method: SHARE_METHOD });
     }
   });
 
