@@ -38,7 +38,7 @@ import {
   startRun,
   typeReply,
 } from './support/journey';
-import { bestReplyOf, expectProgress, progressFigure, runRows, storedRuns } from './support/progress';
+import { bestReplyOf, expectProgress, progressFigure, runRows, situationRows, storedRuns } from './support/progress';
 import { pauseClock, shown, storedUnsavedAnswers, typeInto } from './support/screens';
 import { ANSWER_SECONDS, SITUATIONS_PER_RUN, type Answer, type ScoredResult, type StartedRun } from './support/wire';
 
@@ -400,6 +400,25 @@ describe("a new user's day", () => {
     await lookAt(page, '14-home-again');
   });
 
+  step('"My Progress" after one run: its point with its value and day, and a way back home', async () => {
+    await button(page, 'Open your progress').click();
+    await page.waitForURL('**/progress');
+    await expectProgress(page, [firstResult]);
+    const chart = shown(page.getByRole('img', { name: /^Average fun score of your last 1 run:/ }));
+    // The point's value and its day, drawn once the chart knows its width (the clock runs the layout).
+    await settle(page);
+    await chart.getByText(scoreText(firstResult.average_fun_score), { exact: true }).waitFor();
+    await chart.getByText('Today', { exact: true }).waitFor();
+    await shown(page.getByText('One more run to see your trend', { exact: true })).waitFor();
+    await startButton(page).waitFor();
+    await settle(page);
+    await lookAt(page, '14b-progress-one-run');
+
+    await button(page, 'Back to home').click();
+    await page.waitForURL('**/home');
+    await shown(page.getByRole('heading', { name: TAGLINE, level: 2 })).waitFor();
+  });
+
   step('feedback sent: the banner thanks the user and home follows', async () => {
     await button(page, 'Send feedback').click();
     await page.waitForURL('**/bug_reports');
@@ -552,38 +571,54 @@ describe("a new user's day", () => {
     await settle(page);
     await lookAt(page, '21-progress');
 
-    // A tap opens the older run's situations: each with the reply, the score and the comment.
+    // A tap opens the older run as a row per situation with its score; a tap on one shows it.
     const [newer, older] = await runRows(page).all();
     assert.equal(await older.getAttribute('aria-expanded'), 'false');
     await older.click();
     assert.equal(await older.getAttribute('aria-expanded'), 'true');
-    for (const [index, scored] of firstResult.situations.entries()) {
-      await label(page, `Situation ${index + 1} of 10`).waitFor();
-      await label(page, `Your message: ${scored.user_joke}`).waitFor();
-      await label(page, `Fun score ${scoreText(scored.fun_score)}`).first().waitFor();
-      await label(page, `Message: ${scored.ai_comment}`).waitFor();
-    }
-    assert.equal(await label(page, `Your message: ${retryResult.situations[0].user_joke}`).count(), 0);
+    const rows = situationRows(page);
+    assert.deepEqual(
+      await Promise.all((await rows.all()).map((row) => row.getAttribute('aria-label'))),
+      firstResult.situations.map((s, i) => `Situation ${i + 1} of 10, fun score ${scoreText(s.fun_score)}`),
+    );
+    assert.equal(await label(page, `Your message: ${firstResult.situations[0].user_joke}`).count(), 0);
     await older.scrollIntoViewIfNeeded();
     await settle(page);
     await lookAt(page, '22-progress-run');
-    await newer.click();
-    await label(page, `Your message: ${retryResult.situations[0].user_joke}`).waitFor();
-    assert.equal(await label(page, `Your message: ${firstResult.situations[0].user_joke}`).count(), 0);
 
-    // Back on the final screen, "Home", and "My Progress" there shows the same two runs.
-    await page.goBack();
-    await shown(page.getByRole('heading', { name: 'Final Results', level: 1 })).waitFor();
-    await button(page, 'Home').click();
+    // One situation at a time, with the situation's own emoji.
+    for (const index of [0, 9]) {
+      const scored = firstResult.situations[index];
+      await rows.nth(index).click();
+      assert.equal(await rows.nth(index).getAttribute('aria-expanded'), 'true');
+      await label(page, `Message: ${scored.situation_text}`).waitFor();
+      await label(page, `Emoji: ${firstRun.situations[index].emoji}`).waitFor();
+      await label(page, `Your message: ${scored.user_joke}`).waitFor();
+      await label(page, `Message: ${scored.ai_comment}`).waitFor();
+    }
+    assert.equal(await label(page, `Message: ${firstResult.situations[0].ai_comment}`).count(), 0);
+    await settle(page);
+    await lookAt(page, '22b-progress-situation');
+
+    // The resent run came after a restart: its situations' emoji were not known.
+    await newer.click();
+    assert.equal(await older.getAttribute('aria-expanded'), 'false');
+    await rows.first().click();
+    await label(page, `Your message: ${retryResult.situations[0].user_joke}`).waitFor();
+    await label(page, 'Emoji: 🎭').waitFor();
+
+    // Its own control leads home; "Start Training" stands below the list.
+    await startButton(page).waitFor();
+    await button(page, 'Back to home').click();
     await page.waitForURL('**/home');
     await button(page, 'Open your progress').click();
     await page.waitForURL('**/progress');
     await expectProgress(page, runs);
 
-    const opened = await waitForEvents('progress_opened', 3, 'oldest first');
+    const opened = await waitForEvents('progress_opened', 4, 'oldest first');
     assert.deepEqual(
       opened.map((event) => event.properties.runs),
-      [0, 2, 2],
+      [0, 1, 2, 2],
     );
   });
 });

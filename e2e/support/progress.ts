@@ -18,6 +18,11 @@ export function runRows(page: Page): Locator {
   return shown(page.getByRole('button', { name: /, average fun score \d+\.\d$/ }));
 }
 
+/** The rows of an opened run's situations, top to bottom. */
+export function situationRows(page: Page): Locator {
+  return shown(page.getByRole('button', { name: /^Situation \d+ of \d+, fun score \d+\.\d$/ }));
+}
+
 /** The situation a run's share names: the highest fun score among the replies given, the first of equals. */
 export function bestReplyOf(result: ScoredResult): ScoredSituation {
   const replied = result.situations.filter((s) => s.user_joke.trim() !== '');
@@ -51,7 +56,8 @@ export async function expectProgress(page: Page, runs: ScoredResult[]): Promise<
   assert.equal(await progressFigure(page, 'Streak').getAttribute('aria-label'), `Streak: ${days}-day streak`);
 
   const scores = runs.map((run) => scoreText(run.average_fun_score)).join(', ');
-  await shown(page.getByRole('img', { name: `Average fun score of your last ${runs.length} runs: ${scores}`, exact: true })).waitFor();
+  const counted = runs.length === 1 ? '1 run' : `${runs.length} runs`;
+  await shown(page.getByRole('img', { name: `Average fun score of your last ${counted}: ${scores}`, exact: true })).waitFor();
 
   const names = await Promise.all((await runRows(page).all()).map((row) => row.getAttribute('aria-label')));
   assert.deepEqual(

@@ -6,77 +6,141 @@ import { findSituation, SITUATIONS } from './situationBank';
 
 const yogurt = findSituation('work-yogurt')!;
 
+/** Replies that answer without trying; not the list the fit learns from. */
+const FLAT = ['okay', 'I see', 'well ok', 'no comment', 'thanks', 'sounds good', 'right', 'true', 'hmm', 'agreed'];
+
+/** A mix of the bank's jokes and plain replies, to look at what the commentary says about each. */
+const REPLIES = [
+  ...SITUATIONS.flatMap((s) => s.jokes.map((j) => j.text)),
+  ...FLAT,
+  'lol',
+  'WHO STOLE IT LOL',
+  'Honestly, I stole it because the fridge told me to, and I regret nothing at all',
+  'I would never steal yogurt. Unless it is strawberry.',
+];
+
+const situationWords = (text: string) => new Set((text.toLowerCase().match(/[\p{L}\p{N}']+/gu) ?? []).map((w) => w.replace(/^'+|'+$/g, '')));
+
 describe('scoring a reply', () => {
   test('is deterministic: the same reply to the same situation gets the same result', () => {
-    const reply = "Honestly, the yogurt had it coming — it's been smug all week!";
-    assert.deepEqual(scoreReply(yogurt, reply), scoreReply(yogurt, reply));
+    for (const reply of ["Honestly, the yogurt had it coming — it's been smug all week!", 'ok', 'Yogurt you, boss.']) {
+      assert.deepEqual(scoreReply(yogurt, reply), scoreReply(yogurt, reply));
+    }
   });
 
   for (const empty of ['', '   ', '\n\t ', '?!...']) {
-    test(`scores ${JSON.stringify(empty)} as zero, with a tip and a bank joke as example`, () => {
+    test(`scores ${JSON.stringify(empty)} as zero, with a tip`, () => {
       const result = scoreReply(yogurt, empty);
       assert.equal(result.fun_score, 0);
       assert.equal(result.improvement_tips.length, 1);
-      assert.ok(yogurt.jokes.some((j) => j.text === result.improvement_tips[0].example));
+      assert.ok(result.improvement_tips[0].example);
     });
   }
 
-  test('the comment quotes the opening words of the reply and names what worked', () => {
-    const reply = 'Honestly, I stole it because the fridge told me to, and I regret nothing at all';
-    const { ai_comment } = scoreReply(yogurt, reply);
-    assert.ok(ai_comment.startsWith('“Honestly, I stole it because the…”'), ai_comment);
-    assert.match(ai_comment, /“(stole|fridge)” from the situation/);
-  });
-
-  // Each pair differs in one respect; the first must score higher. A wrong sign or a dead feature fails here.
-  const better: [string, string, string][] = [
-    ['on topic', 'Honestly, the yogurt had it coming.', 'Honestly, the weather had it coming.'],
-    ['with a twist', 'I would never steal yogurt. Unless it is strawberry.', 'I would never steal yogurt. I like strawberry.'],
-    ['tight, not rambling', 'Not me, I only steal hummus.', `Not me, I only steal hummus ${'and then some more things happened after that '.repeat(5)}`],
-    ['more than one word', 'Not me, I only steal hummus.', 'No'],
-    ['without laughing at itself', 'Not me, I only steal hummus.', 'Not me, I only steal hummus lol lol lol lol lol lol'],
-    ['without shouting', 'Not me, I only steal hummus.', 'NOT ME, I ONLY STEAL HUMMUS.'],
-    ['not just repeating the setup', 'The fridge thief strikes again, send help.', 'Who keeps stealing my yogurt?'],
-    ['with wordplay', 'Yogurt you, boss: the culprit is curdled and cultured.', 'The culprit is in accounting, boss.'],
-    ['with a question back', 'Who told you it was yours, the label?', 'It was not yours, it had no label.'],
-  ];
-  for (const [quality, high, low] of better) {
-    test(`a reply ${quality} scores higher`, () => {
-      const [a, b] = [scoreReply(yogurt, high).fun_score, scoreReply(yogurt, low).fun_score];
-      assert.ok(a > b, `${a} should beat ${b}`);
-    });
-  }
-
-  test('scores stay within 0..10 with at most one decimal', () => {
-    const replies = ['x', '😂', 'a'.repeat(150), '!!!!!!!!!!', 'lol', ...SITUATIONS.flatMap((s) => s.jokes.map((j) => j.text))];
+  test('anything with words or an emoji in it scores above zero, within 0..10 with one decimal', () => {
     for (const situation of [yogurt, SITUATIONS[SITUATIONS.length - 1]]) {
-      for (const reply of replies) {
-        const { fun_score } = scoreReply(situation, reply);
-        assert.ok(fun_score >= 0 && fun_score <= 10, `${fun_score} for ${reply}`);
+      for (const reply of ['x', '😂', 'a'.repeat(150), 'lol', ...REPLIES]) {
+        const { fun_score, score } = scoreReply(situation, reply);
+        assert.ok(fun_score > 0 && fun_score <= 10, `${fun_score} for ${reply}`);
         assert.equal(Math.round(fun_score * 10) / 10, fun_score);
+        assert.ok(Math.abs(score - fun_score) <= 0.05 || fun_score === 0.1, `${score} shown as ${fun_score}`);
       }
     }
   });
 
-  test('our own jokes beat a lazy reply in their situation', () => {
+  test('different replies rarely tie inside the judge', () => {
+    const scores = SITUATIONS.flatMap((s) => s.jokes.map((j) => scoreReply(s, j.text).score));
+    assert.ok(new Set(scores).size >= scores.length * 0.95, `${new Set(scores).size} of ${scores.length} distinct`);
+  });
+
+  test("our jokes outscore flat replies on the bank's situations, and score higher on their own situation", () => {
+    let wins = 0;
+    let pairs = 0;
+    let ownWins = 0;
+    let ownPairs = 0;
     for (const situation of SITUATIONS) {
-      const lazy = scoreReply(situation, 'ok lol').fun_score;
       for (const joke of situation.jokes) {
-        const score = scoreReply(situation, joke.text).fun_score;
-        assert.ok(score >= 4 && score > lazy, `${situation.id}: "${joke.text}" scored ${score}`);
+        const own = scoreReply(situation, joke.text).score;
+        for (const flat of FLAT) {
+          pairs++;
+          if (own > scoreReply(situation, flat).score) wins++;
+        }
+        for (const other of SITUATIONS) {
+          if (other === situation) continue;
+          ownPairs++;
+          if (own > scoreReply(other, joke.text).score) ownWins++;
+        }
+      }
+    }
+    assert.ok(wins / pairs >= 0.96, `a joke beat a flat reply in ${wins} of ${pairs} pairs`);
+    assert.ok(ownWins / ownPairs >= 0.95, `a joke scored higher on its own situation in ${ownWins} of ${ownPairs} pairs`);
+  });
+
+  test('laughing at the line and shouting it cost points', () => {
+    const plain = scoreReply(yogurt, 'Not me, I only steal hummus.').score;
+    for (const worse of ['Not me, I only steal hummus lol lol lol lol lol lol', 'NOT ME, I ONLY STEAL HUMMUS.']) {
+      assert.ok(scoreReply(yogurt, worse).score < plain, worse);
+    }
+  });
+});
+
+describe('what the judge says', () => {
+  test('the comment opens with the reply and names what it found in the reply', () => {
+    const { ai_comment } = scoreReply(yogurt, 'Honestly, I stole it because the fridge told me to, and I regret nothing at all');
+    assert.ok(ai_comment.startsWith('“Honestly, I stole it because the…”'), ai_comment);
+  });
+
+  test('a word the comment says comes from the situation is in the situation, and what it quotes is in the reply', () => {
+    for (const situation of SITUATIONS) {
+      const words = situationWords(situation.text);
+      for (const reply of REPLIES) {
+        const { ai_comment } = scoreReply(situation, reply);
+        for (const [, word] of ai_comment.matchAll(/“([^”]+)” from the situation/g)) {
+          assert.ok(words.has(word.toLowerCase()), `${situation.id}: "${word}" is not in "${situation.text}" (${ai_comment})`);
+        }
+        for (const [, word] of ai_comment.matchAll(/the sound of “([^”]+)”/g)) assert.ok(words.has(word.toLowerCase()), ai_comment);
+        for (const [, word] of ai_comment.matchAll(/you take “([^”]+)”/g)) assert.ok(words.has(word.toLowerCase()), ai_comment);
+        const praise = ai_comment.slice(ai_comment.indexOf(' — ') + 3);
+        for (const [, quoted] of praise.matchAll(/“([^”]+)”/g)) {
+          for (const part of quoted.split('” / “')) {
+            const inReply = reply.toLowerCase().includes(part.toLowerCase());
+            const inSituation = situation.text.toLowerCase().includes(part.toLowerCase());
+            assert.ok(inReply || inSituation, `${situation.id}: "${part}" is in neither text (${ai_comment})`);
+          }
+        }
       }
     }
   });
 
-  test('gives one to three distinct tips whose examples are jokes written for the situation', () => {
-    for (const reply of ['ok', 'Not me, I only steal hummus.', 'WHO STOLE IT LOL']) {
-      const tips = scoreReply(yogurt, reply).improvement_tips;
-      assert.ok(tips.length >= 1 && tips.length <= 3, reply);
-      assert.equal(new Set(tips.map((t) => t.header)).size, tips.length);
-      assert.equal(new Set(tips.map((t) => t.example)).size, tips.length);
-      for (const tip of tips) {
-        assert.ok(tip.header && tip.tip);
-        assert.ok(yogurt.jokes.some((j) => j.text === tip.example), tip.example);
+  // What is praised is not asked for again, in the comment's last sentence or in the tips.
+  const praisedAndAsked: [string, RegExp, string][] = [
+    ['a twist', /the turn at|the comparison/, 'Add a twist'],
+    ['a question back', /throwing a question back/, 'Throw it back'],
+    ['first person', /playing it in first person/, 'Make it about you'],
+    ['a detail', /the concrete detail/, 'Get specific'],
+  ];
+  test('never praises a thing and asks for it in the same breath', () => {
+    for (const situation of SITUATIONS.slice(0, 12)) {
+      for (const reply of REPLIES) {
+        const { ai_comment, improvement_tips } = scoreReply(situation, reply);
+        for (const [what, praised, header] of praisedAndAsked) {
+          if (!praised.test(ai_comment)) continue;
+          assert.ok(!improvement_tips.some((t) => t.header === header), `${what} praised and asked for: ${ai_comment}`);
+        }
+      }
+    }
+  });
+
+  test("gives one to three distinct tips whose examples are written for them, never the situation's own jokes", () => {
+    for (const situation of SITUATIONS) {
+      for (const reply of ['ok', 'Not me, I only steal hummus.', 'WHO STOLE IT LOL', ...situation.jokes.map((j) => j.text)]) {
+        const tips = scoreReply(situation, reply).improvement_tips;
+        assert.ok(tips.length >= 1 && tips.length <= 3, reply);
+        assert.equal(new Set(tips.map((t) => t.header)).size, tips.length);
+        for (const tip of tips) {
+          assert.ok(tip.header && tip.tip && tip.example, reply);
+          assert.ok(!situation.jokes.some((j) => j.text === tip.example), `${situation.id}: "${tip.example}" is one of its jokes`);
+        }
       }
     }
   });

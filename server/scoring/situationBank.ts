@@ -11,7 +11,7 @@ export interface Situation {
   text: string;
   /** Words that count as "on topic" for this situation besides the words of its text. */
   topics: string[];
-  /** Replies we wrote ourselves; shown as the AI's jokes and used as examples in tips. */
+  /** Replies we wrote ourselves; shown as the AI's jokes. */
   jokes: AiJoke[];
 }
 

@@ -3,10 +3,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Background } from '@/components/Background';
 import { NoRunsYet } from '@/components/progress/NoRunsYet';
+import { ProgressHeader } from '@/components/progress/ProgressHeader';
 import { ProgressSummary } from '@/components/progress/ProgressSummary';
 import { ReminderSection } from '@/components/progress/ReminderSection';
 import { useProgressHistory } from '@/components/progress/useProgressHistory';
-import { Txt } from '@/components/Txt';
 import { getResponsivePadding } from '@/config/layout';
 
 export default function Progress() {
@@ -15,9 +15,7 @@ export default function Progress() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <ScrollView contentContainerStyle={[styles.content, { paddingHorizontal: getResponsivePadding() }]}>
-        <Txt size={26} center accessibilityRole="header" accessibilityLevel={1}>
-          Your Progress
-        </Txt>
+        <ProgressHeader />
         {ready && (runs.length === 0 ? <NoRunsYet /> : <ProgressSummary runs={runs} totals={totals} />)}
         {ready && <ReminderSection />}
       </ScrollView>

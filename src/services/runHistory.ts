@@ -20,6 +20,8 @@ export const MAX_KEPT_RUNS = 50;
 
 /** One situation of a kept run, with the wire names of the scored result. */
 export type RunSituationRecord = {
+  /** The situation's own emoji; runs kept before it was kept, and resends after a restart, have none. */
+  emoji?: string;
   situation_text: string;
   user_joke: string;
   fun_score: number;
@@ -96,14 +98,23 @@ function coveringRuns(totals: RunTotals, runs: readonly RunRecord[]): RunTotals 
   };
 }
 
-/** The record of a scored run, ending at `endedAt`. */
-export function runFromResult(sessionId: string, result: ScoredResult, endedAt: Date): RunRecord {
+/**
+ * The record of a scored run, ending at `endedAt`. `emojis` are the run's situations' emoji in
+ * order, when the run's situations are known.
+ */
+export function runFromResult(
+  sessionId: string,
+  result: ScoredResult,
+  endedAt: Date,
+  emojis: readonly string[] = [],
+): RunRecord {
   return {
     ended_at: endedAt.toISOString(),
     session_id: sessionId,
     average_fun_score: result.average_fun_score,
     average_duration_sec: result.average_duration_sec,
-    situations: result.situations.map((situation) => ({
+    situations: result.situations.map((situation, position) => ({
+      ...(emojis[position] ? { emoji: emojis[position] } : {}),
       situation_text: situation.situation_text,
       user_joke: situation.user_joke,
       fun_score: situation.fun_score,
@@ -125,6 +136,7 @@ function isNumber(value: unknown): value is number {
 function isSituationRecord(value: unknown): value is RunSituationRecord {
   return (
     isRecord(value) &&
+    (value.emoji === undefined || typeof value.emoji === 'string') &&
     typeof value.situation_text === 'string' &&
     typeof value.user_joke === 'string' &&
     isNumber(value.fun_score) &&
@@ -161,6 +173,7 @@ export function parseRunHistory(text: string): RunRecord[] {
       average_fun_score: entry.average_fun_score,
       average_duration_sec: entry.average_duration_sec,
       situations: entry.situations.map((situation) => ({
+        ...(situation.emoji ? { emoji: situation.emoji } : {}),
         situation_text: situation.situation_text,
         user_joke: situation.user_joke,
         fun_score: situation.fun_score,

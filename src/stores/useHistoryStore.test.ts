@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 
 import { api } from '@/api/api';
 import type { ScoredResult } from '@/api/wireTypes';
-import { scoredRun } from '@/components/__screens__/scoredRunFixture';
+import { runSituations, scoredRun } from '@/components/__screens__/scoredRunFixture';
 import { countStreak } from '@/components/progress/progressFigures';
 import {
   RUN_HISTORY_KEY,
@@ -266,6 +266,10 @@ describe('a stored history that fails the check', () => {
     ['a run without a session', JSON.stringify([{ ...keptRun('x'), session_id: '' }])],
     ['a run whose end is not a time', JSON.stringify([keptRun('a'), { ...keptRun('b'), ended_at: 'yesterday' }])],
     ['a situation without its score', JSON.stringify([{ ...keptRun('x'), situations: [{ situation_text: 'A' }] }])],
+    [
+      'a situation whose emoji is not text',
+      JSON.stringify([{ ...keptRun('x'), situations: [{ ...keptRun('x').situations[0], emoji: 5 }] }]),
+    ],
   ])('%s: is logged, moved aside untouched and read as no history', async (_case, bad) => {
     await AsyncStorage.setItem(RUN_HISTORY_KEY, bad);
 
@@ -301,6 +305,23 @@ describe('runs scored by the session store', () => {
 
   beforeEach(() => {
     useSessionStore.setState({ answersList: answers, session_id: 'session-1' });
+  });
+
+  it.each([
+    ['known, as at the end of a run', runSituations(), runSituations().map((situation) => situation.emoji)],
+    ['unknown, as after a restart', [], Array<string | undefined>(10).fill(undefined)],
+  ])("keeps each situation's own emoji when the run's situations are %s", async (_case, situationsList, emojis) => {
+    useSessionStore.setState({ situationsList });
+    answersRequest.mockResolvedValue(answersResponse(scoredRun()));
+    await useSessionStore.getState().getAnswers();
+    await settled();
+
+    const [run] = await storedRuns();
+    expect(run.situations.map((situation) => situation.emoji)).toEqual(emojis);
+    // And so they are read back.
+    useHistoryStore.setState(initialHistory, true);
+    await history().loadHistory();
+    expect(history().runs[0].situations.map((situation) => situation.emoji)).toEqual(emojis);
   });
 
   it('records a run sent again after its local copy stayed behind only once', async () => {

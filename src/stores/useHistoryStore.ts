@@ -29,9 +29,9 @@ type HistoryState = {
   /**
    * Keeps a scored run, once per session: a run sent again is not kept twice. Resolves to true
    * once the run is in the stored history (now or already before), false when it could not be
-   * stored (logged); it never fails.
+   * stored (logged); it never fails. `emojis` are its situations' emoji in order, when known.
    */
-  recordRun: (sessionId: string, result: ScoredResult) => Promise<boolean>;
+  recordRun: (sessionId: string, result: ScoredResult, emojis?: readonly string[]) => Promise<boolean>;
 };
 
 // Reads and writes of the history run one after another, so that a run recorded while the
@@ -74,7 +74,7 @@ export const useHistoryStore = create<HistoryState>()((set, get) => {
 
     // Each recording reads what is stored, adds the run unless its session is there already, and
     // writes both back in the same turn: a run another tab wrote in the meantime is kept.
-    recordRun: (sessionId, result) =>
+    recordRun: (sessionId, result, emojis) =>
       inTurn(async () => {
         let stored;
         try {
@@ -89,7 +89,7 @@ export const useHistoryStore = create<HistoryState>()((set, get) => {
           show(stored);
           return true;
         }
-        const run = runFromResult(sessionId, result, new Date());
+        const run = runFromResult(sessionId, result, new Date(), emojis);
         const next = {
           runs: [...stored.runs, run].slice(-MAX_KEPT_RUNS),
           totals: addRunToTotals(stored.totals, run),

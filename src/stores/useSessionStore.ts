@@ -229,7 +229,9 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
       // The run goes into the history before its copy is removed. Should the app close in between,
       // or the history not be written, the copy stays: the next offer to resend it brings the
       // scores back (the backend answers a resend with the stored result), and the history the run.
-      if (await useHistoryStore.getState().recordRun(session_id, result)) {
+      // The situations are those of this run (none after a restart, when their emoji are not known).
+      const emojis = get().situationsList.map((situation) => situation.emoji);
+      if (await useHistoryStore.getState().recordRun(session_id, result, emojis)) {
         await UnsavedDataManager.clearUnsavedData();
       }
       console.log('Answers submitted successfully');

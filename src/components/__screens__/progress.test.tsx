@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { runDateText } from '@/components/progress/progressFigures';
+import { router } from 'expo-router';
+
+import { chartDateText, runDateText } from '@/components/progress/progressFigures';
 import Progress from '@/screens/progress';
 import { RUN_HISTORY_KEY, RUN_TOTALS_KEY, saveStoredHistory, totalsOfRuns, type RunRecord } from '@/services/runHistory';
 import { useHistoryStore } from '@/stores/useHistoryStore';
@@ -10,7 +12,7 @@ import { useSessionStore } from '@/stores/useSessionStore';
 const mockTrackEvent = jest.fn();
 
 jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) },
+  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), dismissTo: jest.fn(), canGoBack: jest.fn(() => false) },
 }));
 
 // The browser's way of telling a tab that another one changed the storage, on a stand-in window.
@@ -47,6 +49,8 @@ function run(n: number, average_fun_score: number, daysAgo: number): RunRecord {
     average_fun_score,
     average_duration_sec: 20,
     situations: Array.from({ length: 10 }, (_, i) => ({
+      // Runs kept before the emoji was kept have none: here the last five situations.
+      ...(i < 5 ? { emoji: `${i}️⃣` } : {}),
       situation_text: `Run ${n} situation ${i + 1}`,
       user_joke: i === 2 ? '' : `Run ${n} reply ${i + 1}`,
       fun_score: i + 0.5,
@@ -64,6 +68,12 @@ async function open() {
 async function openWith(runs: RunRecord[]) {
   await AsyncStorage.setItem(RUN_HISTORY_KEY, JSON.stringify(runs));
   await open();
+}
+
+/** The chart, once it has been given its width (the only thing it waits for). */
+function chart(runs: number) {
+  fireEvent(screen.getByTestId('score-chart-plot'), 'layout', { nativeEvent: { layout: { width: 280, height: 140 } } });
+  return within(screen.getByRole('img', { name: new RegExp(`^Average fun score of your last ${runs} runs?:`) }));
 }
 
 /** A figure as assistive technology reads it: caption and value. */
@@ -110,24 +120,41 @@ describe('progress screen', () => {
     expect(figure('Streak', '1-day streak')).toBeOnTheScreen();
     expect(screen.getByRole('img', { name: 'Average fun score of your last 1 run: 6.4' })).toBeOnTheScreen();
     expect(screen.queryByText('No runs yet')).toBeNull();
+    // Under the lone point: its day, and what a second run will add. Its value stands by it.
+    expect(chart(1).getByText('Today')).toBeOnTheScreen();
+    expect(chart(1).getByText('6.4')).toBeOnTheScreen();
+    expect(screen.getByText('One more run to see your trend')).toBeOnTheScreen();
 
-    const row = screen.getByRole('button', { name: `${runDateText(run(1, 6.4, 0).ended_at)}, average fun score 6.4` });
+    const row = screen.getByRole('button', { name: `${runDateText(run(1, 6.4, 0).ended_at, NOW)}, average fun score 6.4` });
     expect(runButtons()).toHaveLength(1);
     expect(row).toBeCollapsed();
     expect(screen.queryByText('Run 1 situation 1')).toBeNull();
 
+    // The run opens as ten rows, each with its score; none of them open yet.
     fireEvent.press(row);
-
     expect(row).toBeExpanded();
-    for (let i = 1; i <= 10; i += 1) {
-      expect(screen.getByLabelText(`Situation ${i} of 10`)).toBeOnTheScreen();
-      expect(screen.getByLabelText(`Message: Run 1 situation ${i}`)).toBeOnTheScreen();
-      expect(screen.getByLabelText(`Message: Run 1 comment ${i}`)).toBeOnTheScreen();
-      expect(screen.getByLabelText(`Fun score ${(i - 0.5).toFixed(1)}`)).toBeOnTheScreen();
-    }
+    const situationRow = (i: number) =>
+      screen.getByRole('button', { name: `Situation ${i} of 10, fun score ${(i - 0.5).toFixed(1)}` });
+    for (let i = 1; i <= 10; i += 1) expect(situationRow(i)).toBeCollapsed();
+    expect(screen.queryByLabelText('Message: Run 1 comment 1')).toBeNull();
+
+    // One situation at a time: the situation with its own emoji, the reply and the comment.
+    fireEvent.press(situationRow(1));
+    expect(situationRow(1)).toBeExpanded();
+    expect(screen.getByLabelText('Message: Run 1 situation 1')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Emoji: 0️⃣')).toBeOnTheScreen();
     expect(screen.getByLabelText('Your message: Run 1 reply 1')).toBeOnTheScreen();
-    // A situation whose time ran out with nothing typed.
+    expect(screen.getByLabelText('Message: Run 1 comment 1')).toBeOnTheScreen();
+
+    // A situation whose time ran out with nothing typed; opening it closes the first.
+    fireEvent.press(situationRow(3));
+    expect(situationRow(1)).toBeCollapsed();
+    expect(screen.queryByLabelText('Message: Run 1 comment 1')).toBeNull();
     expect(screen.getByLabelText('Your message: No data')).toBeOnTheScreen();
+
+    // A situation kept without its emoji shows the stand-in.
+    fireEvent.press(situationRow(8));
+    expect(screen.getByLabelText('Emoji: 🎭')).toBeOnTheScreen();
 
     fireEvent.press(row);
     expect(screen.queryByText('Run 1 situation 1')).toBeNull();
@@ -147,10 +174,16 @@ describe('progress screen', () => {
     expect(
       screen.getByRole('img', { name: `Average fun score of your last 20 runs: ${lastTwenty.join(', ')}` }),
     ).toBeOnTheScreen();
+    // The first and the last charted run's days; only the last point's value is written.
+    expect(chart(20).getByText(chartDateText(runs[5].ended_at, NOW))).toBeOnTheScreen();
+    expect(chart(20).getByText('Yesterday')).toBeOnTheScreen();
+    expect(chart(20).getByText(lastTwenty[19])).toBeOnTheScreen();
+    expect(chart(20).queryByText(lastTwenty[18])).toBeNull();
+    expect(screen.queryByText('One more run to see your trend')).toBeNull();
 
     const rows = runButtons();
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(
-      [...runs].reverse().map((r) => `${runDateText(r.ended_at)}, average fun score ${r.average_fun_score.toFixed(1)}`),
+      [...runs].reverse().map((r) => `${runDateText(r.ended_at, NOW)}, average fun score ${r.average_fun_score.toFixed(1)}`),
     );
 
     fireEvent.press(rows[0]);
@@ -159,6 +192,23 @@ describe('progress screen', () => {
     expect(screen.getByText('Run 1 situation 1')).toBeOnTheScreen();
     expect(screen.queryByText('Run 25 situation 1')).toBeNull();
     expect(mockTrackEvent).toHaveBeenCalledWith('progress_opened', { runs: 25 });
+  });
+
+  it.each([
+    ['no run yet', []],
+    ['two runs', [run(1, 5, 1), run(2, 6, 0)]],
+  ])('with %s, leads back home by its own control and offers a new run', async (_case, runs) => {
+    const startSession = jest.fn(async () => undefined);
+    useSessionStore.setState({ startSession });
+    await openWith(runs);
+
+    const back = screen.getByRole('button', { name: 'Back to home' });
+    expect(back).toHaveProp('accessibilityHint', 'Returns to the home screen');
+    fireEvent.press(back);
+    expect(router.dismissTo).toHaveBeenCalledWith('/home');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Start humor training session' }));
+    expect(startSession).toHaveBeenCalledTimes(1);
   });
 
   it('counts every run in "Runs", "Best" and the streak, also those no longer listed', async () => {

@@ -1,4 +1,4 @@
-import { countStreak, runDateText, type CalendarDay } from './progressFigures';
+import { chartDateText, countStreak, runDateText, type CalendarDay } from './progressFigures';
 
 /** The calendar day of a moment as a phone set to `timeZone` shows it. */
 function dayIn(timeZone: string): (time: Date) => CalendarDay {
@@ -83,7 +83,27 @@ describe('the streak of days with a run', () => {
   });
 });
 
-it('writes when a run ended with its day, month, year and time of day', () => {
-  const ended = new Date(2025, 4, 2, 9, 5);
-  expect(runDateText(ended.toISOString())).toBe('2 May 2025, 09:05');
+describe("a run's date as the list writes it", () => {
+  // Local times of the phone: the run's end and "now".
+  const at = (day: number, hours: number, minutes: number) => new Date(2025, 4, day, hours, minutes);
+
+  it.each([
+    ['today', at(12, 9, 42), at(12, 23, 59), 'en-GB', 'Today, 09:42'],
+    ['just before midnight yesterday', at(11, 23, 58), at(12, 0, 5), 'en-GB', 'Yesterday, 23:58'],
+    ['yesterday, in a locale with a 12-hour clock', at(11, 18, 10), at(12, 8, 0), 'en-US', 'Yesterday, 6:10 PM'],
+    ['two days ago', at(10, 18, 10), at(12, 8, 0), 'en-GB', '10 May 2025, 18:10'],
+    ['two days ago, in American English', at(10, 18, 10), at(12, 8, 0), 'en-US', 'May 10, 2025, 6:10 PM'],
+    ['two days ago, in German', at(10, 18, 10), at(12, 8, 0), 'de-DE', '10.05.2025, 18:10'],
+  ])('%s', (_case, ended, now, locale, text) => {
+    expect(runDateText(ended.toISOString(), now, locale)).toBe(text);
+  });
+
+  it.each([
+    ['today', at(12, 9, 0), 'Today'],
+    ['yesterday', at(11, 9, 0), 'Yesterday'],
+    ['earlier this year', at(2, 9, 0), '2 May'],
+    ['last year', new Date(2024, 11, 30, 9, 0), '30 Dec 2024'],
+  ])('under the chart, a run of %s', (_case, ended, text) => {
+    expect(chartDateText(ended.toISOString(), at(12, 12, 0), 'en-GB')).toBe(text);
+  });
 });

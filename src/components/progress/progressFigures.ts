@@ -42,10 +42,13 @@ export function countStreak(endTimes: readonly string[], now: Date, dayOf: (time
 /** A score as the app writes it, as the score ring does: one decimal, halves rounded up. */
 export const scoreText = formatScore;
 
-/** The average fun scores of the latest `CHART_RUNS` runs, oldest first. */
-export function chartScores(runs: readonly RunRecord[]): number[] {
-  return runs.slice(-CHART_RUNS).map((run) => run.average_fun_score);
+/** The latest `CHART_RUNS` runs, oldest first: what the chart draws. */
+export function chartRuns(runs: readonly RunRecord[]): RunRecord[] {
+  return runs.slice(-CHART_RUNS);
 }
+
+/** Up to this many points, each one's value is written by it; beyond, only the last one's. */
+export const LABELLED_POINTS = 6;
 
 /** What assistive technology reads for the chart: the scores in the order drawn. */
 export function chartLabel(scores: readonly number[]): string {
@@ -53,12 +56,26 @@ export function chartLabel(scores: readonly number[]): string {
   return `Average fun score of your last ${scores.length} ${runs}: ${scores.map(scoreText).join(', ')}`;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** When a run ended, in the phone's time zone: "12 May 2025, 14:05". */
-export function runDateText(endedAt: string): string {
+/**
+ * When a run ended, as the phone writes dates and times (`locale`: the phone's own unless told
+ * otherwise): "Today, 09:42" and "Yesterday, 18:10" for the two latest days, the date and time
+ * before that ("12 May 2025, 14:05" in British English). Days are those of the phone's time zone.
+ */
+export function runDateText(endedAt: string, now: Date = new Date(), locale?: string): string {
   const time = new Date(endedAt);
-  const hours = String(time.getHours()).padStart(2, '0');
-  const minutes = String(time.getMinutes()).padStart(2, '0');
-  return `${time.getDate()} ${MONTHS[time.getMonth()]} ${time.getFullYear()}, ${hours}:${minutes}`;
+  const clock = new Intl.DateTimeFormat(locale, { timeStyle: 'short' }).format(time);
+  const daysAgo = dayNumber(phoneDay(now)) - dayNumber(phoneDay(time));
+  if (daysAgo === 0) return `Today, ${clock}`;
+  if (daysAgo === 1) return `Yesterday, ${clock}`;
+  return new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(time);
+}
+
+/** A run's date under the chart: the day only, as the phone writes it ("12 May" this year). */
+export function chartDateText(endedAt: string, now: Date = new Date(), locale?: string): string {
+  const time = new Date(endedAt);
+  const daysAgo = dayNumber(phoneDay(now)) - dayNumber(phoneDay(time));
+  if (daysAgo === 0) return 'Today';
+  if (daysAgo === 1) return 'Yesterday';
+  const sameYear = time.getFullYear() === now.getFullYear();
+  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: sameYear ? undefined : 'numeric' }).format(time);
 }

@@ -1,0 +1,172 @@
+// What the judge says about a reply: a comment that names the mechanism it found, quoting the
+// reply's own words (and only words the situation really has when it says they come from it), and
+// tips drawn from what held the score down. A theme praised is never also asked for.
+
+import type { FeatureValue, Judgement } from './model';
+import { TIPS, type Theme } from './tips';
+
+/** What each feature is about, so that praise and requests never overlap. */
+const THEME: Record<string, Theme> = {
+  'brevity.length': 'length',
+  'brevity.one_or_two_words': 'length',
+  'brevity.rambling': 'length',
+  'surprise.rarity_mean': 'surprise',
+  'surprise.rarity_max': 'surprise',
+  'surprise.coined_word': 'wordplay',
+  'endWeight.end_rarity': 'ending',
+  'endWeight.ends_on_new_word': 'ending',
+  'endWeight.surprise_late': 'ending',
+  'soundplay.pun': 'wordplay',
+  'soundplay.respelling': 'wordplay',
+  'soundplay.rhyme': 'wordplay',
+  'soundplay.alliteration': 'wordplay',
+  'incongruity.takes_up': 'moment',
+  'incongruity.turns_it': 'twist',
+  'incongruity.turn_word': 'twist',
+  'incongruity.echo': 'echo',
+  'specificity.number': 'detail',
+  'specificity.name': 'detail',
+  'specificity.quoted_line': 'detail',
+  'craft.exaggeration': 'exaggeration',
+  'craft.comparison': 'twist',
+  'craft.question': 'question',
+  'craft.first_person': 'persona',
+  'craft.timing': 'timing',
+  'effort.laughing': 'laughing',
+  'effort.shouting': 'shouting',
+  'effort.punctuation_pile': 'punctuation',
+  'wording.wording': 'surprise',
+};
+
+const q = (words: string) => `“${words}”`;
+
+/** Praise for a feature that added to the score, built from its evidence; undefined when it has nothing to show. */
+function praiseOf(f: FeatureValue): string | undefined {
+  const e = f.evidence;
+  switch (f.name) {
+    case 'soundplay.pun':
+      return e?.source ? `the sound of ${q(e.source)} in ${q(e.quote)}` : undefined;
+    case 'soundplay.respelling':
+      return e ? `respelling a word into ${q(e.quote)}` : undefined;
+    case 'soundplay.rhyme':
+      return e ? `the rhyme of ${q(e.quote)}` : undefined;
+    case 'soundplay.alliteration':
+      return e ? `the matching sounds of ${q(e.quote)}` : undefined;
+    case 'surprise.coined_word':
+      return e ? `the made-up ${q(e.quote)}` : undefined;
+    case 'incongruity.turns_it':
+      return e?.source ? `you take ${q(e.source)} and turn it into ${q(e.quote)}` : undefined;
+    case 'incongruity.takes_up':
+      if (e?.source) return `it picks up ${q(e.source)} from the situation`;
+      return e ? `${q(e.quote)} keeps it on topic` : undefined;
+    case 'incongruity.turn_word':
+      return e ? `the turn at ${q(e.quote)}` : undefined;
+    case 'surprise.rarity_max':
+    case 'surprise.rarity_mean':
+      return e ? `the unexpected ${q(e.quote)}` : undefined;
+    case 'endWeight.ends_on_new_word':
+    case 'endWeight.surprise_late':
+    case 'endWeight.end_rarity':
+      return e ? `saving ${q(e.quote)} for the end` : undefined;
+    case 'specificity.number':
+    case 'specificity.name':
+    case 'specificity.quoted_line':
+      return e ? `the concrete detail ${q(e.quote)}` : undefined;
+    case 'craft.exaggeration':
+      return e ? `the exaggeration in ${q(e.quote)}` : undefined;
+    case 'craft.comparison':
+      return e ? `the comparison ${q(e.quote)}` : undefined;
+    case 'craft.question':
+      return 'throwing a question back';
+    case 'craft.first_person':
+      return 'playing it in first person';
+    case 'craft.timing':
+      return 'the beat before the punchline';
+    case 'wording.wording':
+      return e ? `${q(e.quote)}, a word that tends to get a laugh` : undefined;
+    case 'brevity.length':
+      return 'keeping it short';
+    default:
+      return undefined;
+  }
+}
+
+/** Opening words of the reply, cut at a word boundary. */
+export function openingOf(text: string): string {
+  const words = text.split(/\s+/);
+  let shown = words.slice(0, 6).join(' ');
+  if (shown.length > 48) shown = shown.slice(0, 48).replace(/\s+\S*$/, '');
+  return shown.length < text.length ? `${shown}…` : shown;
+}
+
+function verdict(score: number): string {
+  if (score >= 8.5) return 'This one lands';
+  if (score >= 7) return 'Nicely done';
+  if (score >= 5) return 'Solid attempt';
+  if (score >= 3) return "There's something here";
+  return 'A start';
+}
+
+const joinPhrases = (phrases: string[]) =>
+  phrases.length <= 1 ? phrases.join('') : `${phrases.slice(0, -1).join(', ')} and ${phrases[phrases.length - 1]}`;
+
+/**
+ * The themes that held the score down, the worst first: what cost points (a penalty present, or a
+ * feature with a negative weight that is there) and then what would have added the most if present.
+ */
+function holdingDown(features: readonly FeatureValue[], praised: ReadonlySet<Theme>): Theme[] {
+  const costs = new Map<Theme, number>();
+  const note = (theme: Theme | undefined, cost: number) => {
+    if (!theme || praised.has(theme) || cost <= 0.05) return;
+    costs.set(theme, Math.max(costs.get(theme) ?? 0, cost));
+  };
+  for (const f of features) {
+    const theme = THEME[f.name];
+    if (f.points < 0) note(theme, -f.points * 2);
+    else if (f.weight > 0 && f.value < 1 && f.name !== 'wording.wording') note(theme, f.weight * (1 - Math.min(1, f.value)));
+  }
+  return [...costs].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).map(([theme]) => theme);
+}
+
+export interface Commentary {
+  ai_comment: string;
+  improvement_tips: { header: string; tip: string; example: string }[];
+}
+
+export function commentOn(judgement: Judgement, score: number, situationKey: string): Commentary {
+  const strengths: { theme: Theme; phrase: string; points: number; quote?: string }[] = [];
+  for (const f of judgement.features) {
+    if (f.points <= 0.05) continue;
+    const phrase = praiseOf(f);
+    const theme = THEME[f.name];
+    if (!phrase || !theme) continue;
+    // One praise per theme and per quoted word.
+    if (f.evidence && strengths.some((s) => s.quote === f.evidence!.quote && s.theme !== theme)) continue;
+    const same = strengths.find((s) => s.theme === theme);
+    if (same && same.points >= f.points) continue;
+    if (same) strengths.splice(strengths.indexOf(same), 1);
+    strengths.push({ theme, phrase, points: f.points, quote: f.evidence?.quote });
+  }
+  strengths.sort((a, b) => b.points - a.points);
+  const shown = strengths.slice(0, 2);
+  const praised = new Set(shown.map((s) => s.theme));
+  const toFix = holdingDown(judgement.features, praised);
+
+  const praise = shown.length ? joinPhrases(shown.map((s) => s.phrase)) : 'nothing in it stands out yet';
+  const next = score >= 9 || toFix.length === 0 ? 'Hard to improve on that.' : TIPS[toFix[0]].nudge;
+  const ai_comment = `${q(openingOf(judgement.reading.text))} — ${verdict(score)}: ${praise}. ${next}`;
+
+  const themes = toFix.length ? toFix.slice(0, 3) : (['angle'] as Theme[]);
+  const improvement_tips = themes.map((theme) => {
+    const tip = TIPS[theme];
+    return { header: tip.header, tip: tip.tip, example: pick(tip.examples, situationKey) };
+  });
+  return { ai_comment, improvement_tips };
+}
+
+/** One of the examples, the same one every time for the same situation. */
+function pick(examples: readonly string[], key: string): string {
+  let hash = 0;
+  for (let i = 0; i < key.length; i++) hash = (hash * 31 + key.charCodeAt(i)) >>> 0;
+  return examples[hash % examples.length];
+}

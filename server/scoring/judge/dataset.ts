@@ -1,0 +1,81 @@
+// Turns labelled corpora (and the app's own situation bank) into items and pairs for the fit.
+
+import { featureRow } from '../model';
+import type { Signal } from '../signals';
+import { SITUATIONS } from '../situationBank';
+import { read, type ScoringSituation } from '../text';
+import type { Corpus, CorpusSituation } from './corpus';
+
+export interface Dataset {
+  items: { values: number[]; tokens: string[] }[];
+  /** Each item's group (prompt or headline), for cross-validation and the lexicon's count. */
+  groups: string[];
+  pairs: { better: number; worse: number; weight: number }[];
+}
+
+export const emptyDataset = (): Dataset => ({ items: [], groups: [], pairs: [] });
+
+/**
+ * Adds a corpus, or the part of it whose groups pass `keep`. Each corpus weighs the same in the
+ * fit, whatever its number of pairs.
+ */
+export function addCorpus(data: Dataset, corpus: Corpus, signals: readonly Signal[], keep: (group: string) => boolean = () => true): void {
+  const add = (situation: CorpusSituation, text: string, group: string) => {
+    data.items.push(featureRow(read(situation, text), signals));
+    data.groups.push(group);
+    return data.items.length - 1;
+  };
+  const pairs: { better: number; worse: number }[] = [];
+  if ('prompts' in corpus) {
+    for (const prompt of corpus.prompts) {
+      if (!keep(prompt.group)) continue;
+      const ids = prompt.replies.map((r) => add(prompt.situation, r.text, prompt.group));
+      prompt.replies.forEach((a, i) =>
+        prompt.replies.forEach((b, j) => {
+          if (a.label > b.label) pairs.push({ better: ids[i], worse: ids[j] });
+        }),
+      );
+    }
+  } else {
+    for (const pair of corpus.pairs) {
+      if (pair.winner === null || !keep(pair.group)) continue;
+      const ids = pair.replies.map((text) => add(pair.situation, text, pair.group));
+      pairs.push({ better: ids[pair.winner], worse: ids[1 - pair.winner] });
+    }
+  }
+  for (const p of pairs) data.pairs.push({ ...p, weight: 1 / pairs.length });
+}
+
+/**
+ * Replies that answer without trying to be funny. The fit learns from them that a crafted joke on
+ * the app's situations beats them; the tests hold a list of their own.
+ */
+export const FLAT_REPLIES = [
+  'ok', 'lol', 'yes', 'no', 'sure', 'fine', 'whatever', 'haha', 'that is funny', 'i do not know',
+  'that is bad', 'oh no', 'good for you', 'not sure', 'ok then', 'nice', 'cool story', 'me too',
+];
+
+/**
+ * The app's own situations: each of our jokes beats every flat reply to its situation, and beats
+ * itself told to another situation. `weight` is the share of the fit these pairs get.
+ */
+export function addSituationBank(data: Dataset, signals: readonly Signal[], weight: number): void {
+  const pairs: { better: number; worse: number }[] = [];
+  const add = (situation: ScoringSituation, text: string, group: string) => {
+    data.items.push(featureRow(read(situation, text), signals));
+    data.groups.push(group);
+    return data.items.length - 1;
+  };
+  SITUATIONS.forEach((situation, k) => {
+    const other = SITUATIONS[(k + 1) % SITUATIONS.length];
+    const group = `bank:${situation.id}`;
+    const flats = FLAT_REPLIES.map((text) => add(situation, text, group));
+    for (const joke of situation.jokes) {
+      const own = add(situation, joke.text, group);
+      const elsewhere = add(other, joke.text, group);
+      for (const flat of flats) pairs.push({ better: own, worse: flat });
+      pairs.push({ better: own, worse: elsewhere });
+    }
+  });
+  for (const p of pairs) data.pairs.push({ ...p, weight: weight / pairs.length });
+}

@@ -1,0 +1,154 @@
+// The tips the judge can give, each with examples written for it: a short reply that shows the
+// advice at work. They are not the situation's own jokes, which the result screens show beside them.
+
+export type Theme =
+  | 'length'
+  | 'surprise'
+  | 'ending'
+  | 'wordplay'
+  | 'moment'
+  | 'twist'
+  | 'echo'
+  | 'detail'
+  | 'exaggeration'
+  | 'question'
+  | 'persona'
+  | 'timing'
+  | 'laughing'
+  | 'shouting'
+  | 'punctuation'
+  | 'angle';
+
+export interface Tip {
+  header: string;
+  tip: string;
+  /** Said in the comment when this is the first thing to fix. */
+  nudge: string;
+  examples: readonly string[];
+}
+
+export const TIPS: Record<Theme, Tip> = {
+  length: {
+    header: 'Find the right length',
+    tip: 'One or two words rarely carry a joke, and a paragraph buries it. Aim for one sentence: a quick picture, then the punch.',
+    nudge: 'One tight sentence would carry it better.',
+    examples: [
+      'I would answer, but my lawyer says I only speak through interpretive dance now.',
+      'Sure, right after I finish reading the terms and conditions of my cereal.',
+    ],
+  },
+  surprise: {
+    header: 'Reach for the unexpected word',
+    tip: 'The everyday word is the one they saw coming. Swap it for a specific, surprising one.',
+    nudge: 'A more unexpected word would give it a jolt.',
+    examples: [
+      'That plan has the structural integrity of a wet croissant.',
+      'I took it about as well as a cat takes a bubble bath.',
+    ],
+  },
+  ending: {
+    header: 'End on the funny word',
+    tip: 'Put the surprise last. Whatever comes after the punchline lets the air out of it.',
+    nudge: 'Saving the surprise for the very end would make it land harder.',
+    examples: [
+      'My plans for the weekend are ambitious, detailed and entirely horizontal.',
+      'I have three skills: patience, optimism and hiding behind a pot plant.',
+    ],
+  },
+  wordplay: {
+    header: 'Play with the words',
+    tip: 'Bend a word from the situation into one that sounds like it, or make two words rhyme or start with the same sound.',
+    nudge: 'A bit of wordplay on the situation would make it stick.',
+    examples: [
+      'I am not late, I am fashionably delayed-ish.',
+      'Thanks for the feedback, I will file it under “fiction”.',
+    ],
+  },
+  moment: {
+    header: 'Tie it to the moment',
+    tip: 'Pick up a word or a detail from the situation and build on it, so the joke could only have been made here.',
+    nudge: 'It could tie in more closely with what actually happened.',
+    examples: [
+      'You said “quick”? The last quick thing I did took me three business days.',
+      'A “small favour”? Last time that meant carrying a piano up four floors.',
+    ],
+  },
+  twist: {
+    header: 'Add a twist',
+    tip: 'Lead them one way, then flip it at the end. A “but”, a “turns out” or an unexpected comparison does the trick.',
+    nudge: 'A twist at the end would make it land harder.',
+    examples: [
+      'I never gossip. I just share the news early, with commentary.',
+      'I love surprises, as long as I know about them two weeks in advance.',
+    ],
+  },
+  echo: {
+    header: "Don't repeat the setup",
+    tip: "Saying the situation back isn't a punchline. Take it somewhere they didn't see coming.",
+    nudge: 'It mostly repeats the situation back.',
+    examples: [
+      'Could be worse: at least it did not happen on a Monday.',
+      'Next time, I am sending my stunt double.',
+    ],
+  },
+  detail: {
+    header: 'Get specific',
+    tip: 'A number, a name, a weekday or a quoted line is funnier than a general statement.',
+    nudge: 'A concrete detail would make the picture sharper.',
+    examples: [
+      'I have been “almost ready” since Tuesday, 4:15 pm.',
+      'My cooking is so bad that Gordon from next door sends me soup.',
+    ],
+  },
+  exaggeration: {
+    header: 'Blow it out of proportion',
+    tip: 'Exaggerate boldly: absurd numbers, “forever”, “legally”, “the entire building”. Big claims are funny claims.',
+    nudge: 'Blowing it out of proportion would add energy.',
+    examples: [
+      'This meeting has lasted so long that two of us have legally become pen pals.',
+      'I have told you a million times not to exaggerate.',
+    ],
+  },
+  question: {
+    header: 'Throw it back',
+    tip: 'Answering with a cheeky question keeps the conversation going and puts the ball in their court.',
+    nudge: 'A cheeky question back would keep the banter going.',
+    examples: ['Is this an apology or a hostage video?', 'Bold of you to assume I have a plan B. Do you?'],
+  },
+  persona: {
+    header: 'Make it about you',
+    tip: 'Play along with an “I” or a “my”: a reply that puts you in the scene feels personal, not like a stock quip.',
+    nudge: 'Playing along in first person would make it feel like yours.',
+    examples: ['I would help, but I am emotionally attached to this sofa.', 'My therapist is going to love this one.'],
+  },
+  timing: {
+    header: 'Mind the timing',
+    tip: 'Punctuation is your drum roll: a dash or a pause before the punchline.',
+    nudge: 'It could use a beat of timing before the punchline.',
+    examples: ['I have one skill… disappointing people on schedule.', 'I gave it my all — and then a nap.'],
+  },
+  laughing: {
+    header: 'Let them laugh first',
+    tip: '“lol” and “haha” laugh at the joke on the listener’s behalf. Drop them and let the line speak.',
+    nudge: 'Skip the laughing: let the line do it.',
+    examples: ['Not saying it was my fault, but I have already written the apology speech.', 'Honestly, I would have done the same, just louder.'],
+  },
+  shouting: {
+    header: 'Lower the volume',
+    tip: 'ALL CAPS reads as shouting. Keep capitals for the one word you want to stress.',
+    nudge: 'All caps reads as shouting.',
+    examples: ['I am fine. Totally fine. The smoke is decorative.', 'This is NOT a drill, it is a slightly urgent suggestion.'],
+  },
+  punctuation: {
+    header: 'Ease off the punctuation',
+    tip: 'One exclamation mark or one emoji says more than five. Let the words do the work.',
+    nudge: 'The pile of punctuation drowns the joke.',
+    examples: ['Well, that went well.', 'Great news: I have lowered my expectations again!'],
+  },
+  angle: {
+    header: 'Try another angle',
+    tip: 'This one already ticks the boxes. Next time, answer from a completely different point of view to stretch your range.',
+    nudge: 'Hard to improve on that.',
+    examples: ['Speaking as your fridge: I have seen things.', 'As the villain of this story, I fully approve.'],
+  },
+};
