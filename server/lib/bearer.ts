@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Store } from '../db';
 import type { RateLimits } from './rateLimits';
@@ -24,11 +24,9 @@ async function identify(request: FastifyRequest, tokens: AccessTokens, store: St
  * a stream of them never uses up what the app's own requests may make.
  */
 export function bearerGuard(tokens: AccessTokens, store: Store, limits: RateLimits, group: 'account' | 'session') {
-  return async function requireUser(this: unknown, request: FastifyRequest, reply: FastifyReply) {
+  return async function requireUser(request: FastifyRequest, reply: FastifyReply) {
     const refusal = await identify(request, tokens, store);
-    const limit: onRequestHookHandler = refusal === null ? limits[group] : limits.unauthenticated;
-    // Throws the 429 once the group's minute is used up.
-    await (limit as (request: FastifyRequest, reply: FastifyReply) => Promise<void>).call(this, request, reply);
+    await (refusal === null ? limits[group] : limits.unauthenticated)(request, reply);
     if (refusal !== null) return reply.code(401).send({ error: refusal });
   };
 }

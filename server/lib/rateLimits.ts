@@ -1,5 +1,5 @@
 import '@fastify/rate-limit';
-import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Requests one client address may make a minute to each group of routes, unless told otherwise. */
 export const DEFAULT_RATE_LIMIT_PER_MINUTE = 120;
@@ -10,7 +10,9 @@ export const DEFAULT_RATE_LIMIT_PER_MINUTE = 120;
  */
 export const LIMITED_GROUPS = ['auth', 'account', 'session', 'unauthenticated', 'analyticsSetup', 'analyticsEvents'] as const;
 export type LimitedGroup = (typeof LIMITED_GROUPS)[number];
-export type RateLimits = Record<LimitedGroup, onRequestHookHandler>;
+/** Counts a request in its group; rejects with the 429 once the group's minute is used up. */
+export type LimitHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+export type RateLimits = Record<LimitedGroup, LimitHook>;
 
 /**
  * One onRequest hook per group, each with its own count per client address over a fixed minute.
@@ -26,6 +28,6 @@ export function rateLimits(app: FastifyInstance, perMinute: number): RateLimits 
         Object.assign(new Error(`Too many requests: at most ${context.max} a minute from one address, retry in ${context.after}`), {
           statusCode: context.statusCode,
         }),
-    }) as onRequestHookHandler;
+    }) as LimitHook;
   return Object.fromEntries(LIMITED_GROUPS.map((group) => [group, hook()])) as RateLimits;
 }
