@@ -181,7 +181,7 @@ describe('connection', () => {
     await firstScreen(page).waitFor();
   });
 
-  test('an offline first launch still opens the app and says the sign-in failed', async () => {
+  test('an offline first launch still opens the app, says the sign-in failed, and signs in once back online', async () => {
     const page = await newProfile(app);
     await recordAlerts(page);
     await goOfflineKeepingAppFiles(page);
@@ -207,11 +207,17 @@ describe('connection', () => {
       { userId: null, accessToken: null, refreshToken: null },
     );
 
-    // Back online, the start-up report arrives without identifiers and without identification.
+    // Back online, the app signs in by itself (once), reports the start without identifiers, and
+    // then again for the new account, which it identifies.
     await page.context().setOffline(false);
-    const [opened] = await waitForEvents('app_opened');
+    const [identified] = await waitForEvents('$identify');
+    const [opened, openedSignedIn] = await waitForEvents('app_opened', 2, 'oldest first');
     assert.equal(opened.properties.user_id, null);
     assert.equal(opened.properties.device_id, null);
-    assert.deepEqual(await events('$identify'), []);
+    const signedIn = await storedCredentials(page);
+    assert.ok(signedIn.userId, 'the account made once back online is stored');
+    assert.equal(identified.distinct_id, signedIn.userId);
+    assert.equal(openedSignedIn.properties.user_id, signedIn.userId);
+    assert.equal(await requestCount('/auth/init'), 1, 'one sign-in');
   });
 });

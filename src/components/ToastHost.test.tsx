@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DEFAULT_VISIBLE_MS, dropRecoveryNotices, NOTICE_GAP_MS, showToast, type ToastNotice } from '@/services/notices';
 
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
 import { ToastHost } from './ToastHost';
 
 const offline: ToastNotice = {
@@ -112,6 +115,25 @@ describe('notices raised together', () => {
     act(() => showToast(offline));
 
     expect(alertShown()).toEqual([label(offline)]);
+  });
+});
+
+describe('a toast at the top', () => {
+  it.each([
+    { bar: 'no status bar (the web)', top: 0, shownAt: 40 },
+    { bar: 'a 24 dp status bar', top: 24, shownAt: 40 },
+    { bar: 'a 52 dp status bar round a camera cut-out', top: 52, shownAt: 64 },
+  ])('keeps clear of $bar', ({ top, shownAt }) => {
+    screen.unmount();
+    const metrics = { frame: { x: 0, y: 0, width: 360, height: 800 }, insets: { top, left: 0, right: 0, bottom: 48 } };
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ToastHost />
+      </SafeAreaProvider>,
+    );
+
+    // The toast library slides a top toast down to its `topOffset`, measured from the window's top.
+    expect(screen.UNSAFE_getByType(Toast).props.topOffset).toBe(shownAt);
   });
 });
 

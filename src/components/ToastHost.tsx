@@ -1,4 +1,6 @@
+import { useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { colors } from '@/config/colors';
@@ -56,9 +58,21 @@ export const toastConfig: ToastConfig = {
   success: (params) => <NoticeToast {...params} accent={ACCENTS.success} />,
 };
 
-/** Draws the toasts raised anywhere in the app; mounted once, above every screen. */
+/** The toast library's own top offset, kept where the status bar leaves room for it (the web). */
+const TOP_OFFSET = 40;
+/** Room between the status bar and a toast. */
+const BELOW_STATUS_BAR = 12;
+
+/**
+ * Draws the toasts raised anywhere in the app; mounted once, above every screen. A toast at the
+ * top keeps clear of the status bar, which the app draws under: up to 52 dp on phones with a
+ * camera cut-out. The host sits outside the app's safe-area provider, so that the notices of the
+ * sign-in at launch show, and reads the insets the window had at launch (the app is portrait only).
+ */
 export function ToastHost() {
-  return <Toast config={toastConfig} />;
+  const insets = useContext(SafeAreaInsetsContext) ?? initialWindowMetrics?.insets;
+  const topOffset = Math.max(TOP_OFFSET, (insets?.top ?? 0) + BELOW_STATUS_BAR);
+  return <Toast config={toastConfig} topOffset={topOffset} />;
 }
 
 const styles = StyleSheet.create({

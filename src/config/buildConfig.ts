@@ -18,5 +18,11 @@ export const screenConfig = {
 } as const;
 
 export const isDevelopment = false;
+
+/**
+ * Developer screens (the retry screen at /test-retry) open only in a development build (`npm start`,
+ * where React Native's `__DEV__` is on) or with `isDevelopment`. Elsewhere their routes lead home.
+ */
+export const developerScreensEnabled: boolean = isDevelopment || __DEV__;
 export const isLoggingEnabled = false;
 export const isDebugLogsEnabled = false;

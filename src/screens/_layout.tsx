@@ -13,6 +13,7 @@ import { NetworkStatus } from '@/components/NetworkStatus';
 import { Notification } from '@/components/Notification';
 import { ReminderKeeper } from '@/components/ReminderKeeper';
 import { ToastHost } from '@/components/ToastHost';
+import { useSignInIfSignedOut } from '@/components/useSignInIfSignedOut';
 import { devError } from '@/config/devLogger';
 import { secureStorage, STORAGE_KEYS } from '@/services/secureStorage';
 import { useAuthStore } from '@/stores/useAuthStore';
@@ -67,6 +68,7 @@ export default function RootLayout() {
   // system font.
   const fontsSettled = fontsLoaded || fontError !== null;
   const [ready, setReady] = useState(false);
+  useSignInIfSignedOut(ready);
 
   useEffect(() => {
     if (fontError) devError('Fonts could not be loaded, going on with the system font:', fontError);

@@ -7,12 +7,14 @@ import { HomeLinks } from '@/components/home/HomeLinks';
 import { HomeSteps } from '@/components/home/HomeSteps';
 import { HomeTitle } from '@/components/home/HomeTitle';
 import { StartTrainingButton } from '@/components/home/StartTrainingButton';
+import { useSafeBottomPadding } from '@/components/useSafeBottomPadding';
 import { isDevelopment } from '@/config/buildConfig';
 import { getResponsivePadding, spacing } from '@/config/layout';
 import { UnsavedDataManager } from '@/services/UnsavedDataManager';
 import { useSessionStore } from '@/stores/useSessionStore';
 
 export default function Home() {
+  const paddingBottom = useSafeBottomPadding(spacing.lg);
   useEffect(() => {
     // Each opening offers answers whose submission failed earlier, also after a restart.
     void UnsavedDataManager.showUnsavedDataNotification(() => {
@@ -28,7 +30,7 @@ export default function Home() {
           {
             paddingHorizontal: getResponsivePadding(),
             paddingTop: spacing.xxxl,
-            paddingBottom: spacing.lg,
+            paddingBottom,
             gap: spacing.xxxl,
           },
         ]}

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { router } from 'expo-router';
+import { Redirect, router } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Background } from '@/components/Background';
@@ -8,6 +8,7 @@ import { NetworkStatus } from '@/components/NetworkStatus';
 import { RetryStatus } from '@/components/retry/RetryStatus';
 import { useRetryChecks } from '@/components/retry/useRetryChecks';
 import { Txt } from '@/components/Txt';
+import { developerScreensEnabled } from '@/config/buildConfig';
 import { getButtonHeight, getResponsivePadding } from '@/config/layout';
 
 function goBack() {
@@ -26,8 +27,12 @@ function Action({ label, onClick, disabled }: { label: string; onClick: () => vo
   );
 }
 
-/** Developer screen: saved answers and their resending, exercised by hand. */
+/** Developer screen: saved answers and their resending, exercised by hand. Outside a development build it leads home. */
 export default function TestRetryScreen() {
+  return developerScreensEnabled ? <RetryChecks /> : <Redirect href="/home" />;
+}
+
+function RetryChecks() {
   const checks = useRetryChecks();
 
   return (

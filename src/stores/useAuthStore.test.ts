@@ -10,13 +10,16 @@ import * as SecureStore from 'expo-secure-store';
 import { getLocales } from 'expo-localization';
 import * as Linking from 'expo-linking';
 import { router } from 'expo-router';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { apiClient } from '@/api/apiClient';
+import { useSignInIfSignedOut } from '@/components/useSignInIfSignedOut';
 import { renewalClient } from '@/api/tokenRefresh';
 import { NetworkManager } from '@/services/NetworkManager';
 import { TokenManager } from '@/services/TokenManager';
 import { useAuthStore } from '@/stores/useAuthStore';
 import { showToast } from '@/services/notices';
+import { fakeAppState } from '@/testing/appState';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('expo-localization', () => ({
@@ -43,6 +46,7 @@ jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
 });
 NetworkManager.getInstance();
 
+const appState = fakeAppState();
 const tokenManager = TokenManager.getInstance();
 const initialState = useAuthStore.getState();
 const auth = () => useAuthStore.getState();
@@ -277,6 +281,117 @@ describe('refresh', () => {
     expect(sent.map((request) => request.url)).toEqual(['/auth/refresh', '/auth/init']);
     expect(auth().userId).toBe('user-1');
     expect(secureStore.get('refreshToken')).toBe('refresh-1');
+  });
+});
+
+describe('signing in again without an account', () => {
+  // `online` runs before the app starts listening, `fire` after.
+  const triggers = [
+    {
+      trigger: 'the connection comes back',
+      online: () => undefined,
+      fire: () => act(() => emitNetInfo({ isConnected: true, type: 'wifi' })),
+    },
+    {
+      trigger: 'the app returns to the foreground',
+      online: () => emitNetInfo({ isConnected: true, type: 'wifi' }),
+      fire: () => {
+        appState.moveTo('background');
+        appState.moveTo('active');
+      },
+    },
+  ];
+
+  /** A first start without a connection: the launch's sign-in fails and nothing is stored. */
+  async function offlineFirstStart() {
+    emitNetInfo({ isConnected: false, type: 'none' });
+    serve({ '/auth/init': reply(200, SIGN_IN) });
+    await auth().initAuth();
+    expect(auth().userId).toBeNull();
+    expect(sent).toEqual([]);
+    toastShow.mockClear();
+  }
+
+  /** Lets whatever a trigger started run to its end. */
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+  it.each(triggers)('signs in when $trigger after a first start offline', async ({ online, fire }) => {
+    await offlineFirstStart();
+    online();
+    renderHook(() => useSignInIfSignedOut(true));
+
+    fire();
+
+    await waitFor(() => expect(auth().userId).toBe('user-1'));
+    expect(sent.map((request) => request.url)).toEqual(['/auth/init']);
+    expect(auth()).toMatchObject({ refreshToken: 'refresh-1', isLoading: false });
+    expect(secureStore.get('refreshToken')).toBe('refresh-1');
+    expect(toastShow).not.toHaveBeenCalled();
+  });
+
+  it.each(triggers)('leaves a stored account alone when $trigger', async ({ online, fire }) => {
+    secureStore.set('refreshToken', 'refresh-0');
+    serve({ '/auth/init': reply(200, SIGN_IN) });
+    emitNetInfo({ isConnected: false, type: 'none' });
+    online();
+    renderHook(() => useSignInIfSignedOut(true));
+
+    fire();
+    await settle();
+
+    expect(sent).toEqual([]);
+  });
+
+  it('tries nothing in the foreground while still offline, so no notice is raised', async () => {
+    await offlineFirstStart();
+    renderHook(() => useSignInIfSignedOut(true));
+
+    appState.moveTo('background');
+    appState.moveTo('active');
+    await settle();
+
+    expect(sent).toEqual([]);
+    expect(toastShow).not.toHaveBeenCalled();
+  });
+
+  it('runs one sign-in however many calls meet it, and a later call may sign in again', async () => {
+    let answer = () => {};
+    serve({
+      '/auth/init': (config) =>
+        new Promise((resolve) => {
+          answer = () => resolve(respond(config, 200, SIGN_IN));
+        }),
+    });
+
+    const calls = [auth().signInIfSignedOut(), auth().signInIfSignedOut(), auth().signInIfSignedOut()];
+    await waitFor(() => expect(sent).toHaveLength(1));
+    auth().signInIfSignedOut();
+    answer();
+    await Promise.all(calls);
+
+    expect(sent).toHaveLength(1);
+    expect(auth().userId).toBe('user-1');
+
+    // The renewal failed later and took the credentials with it.
+    secureStore.delete('refreshToken');
+    serve({ '/auth/init': reply(200, RENEWED) });
+    await auth().signInIfSignedOut();
+    expect(sent).toHaveLength(2);
+    expect(auth().userId).toBe('user-2');
+  });
+
+  it('listens for nothing before the launch sign-in has ended', async () => {
+    await offlineFirstStart();
+    const { rerender } = renderHook(({ ready }: { ready: boolean }) => useSignInIfSignedOut(ready), { initialProps: { ready: false } });
+
+    act(() => emitNetInfo({ isConnected: true, type: 'wifi' }));
+    await settle();
+    expect(sent).toEqual([]);
+
+    rerender({ ready: true });
+    appState.moveTo('background');
+    appState.moveTo('active');
+    await waitFor(() => expect(auth().userId).toBe('user-1'));
   });
 });
 

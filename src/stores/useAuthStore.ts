@@ -8,6 +8,7 @@ import { parseAuthResponse, type AuthResponse, type SignInBody } from '@/api/wir
 import { devError, devLog, devWarn } from '@/config/devLogger';
 import { getDeviceId, parseFirebaseParams } from '@/services/deviceIdentity';
 import { FIRST_LAUNCH_KEY } from '@/services/firstLaunch';
+import { NetworkManager } from '@/services/NetworkManager';
 import { showToast } from '@/services/notices';
 import { STORAGE_KEYS, secureStorage } from '@/services/secureStorage';
 import { TokenManager } from '@/services/TokenManager';
@@ -25,6 +26,12 @@ export type AuthState = {
   initAuth: () => Promise<void>;
   /** Renews the stored tokens, falling back to a fresh sign-in. Never fails towards the caller. */
   refresh: () => Promise<void>;
+  /**
+   * Signs the installation in when no refresh token is stored: after a first start without a
+   * connection, or once a renewal has failed and the credentials are gone. Only while online and
+   * while no other sign-in runs; calls that arrive meanwhile share the one under way.
+   */
+  signInIfSignedOut: () => Promise<void>;
   registerPush: (push_token: string, device_info: string) => Promise<void>;
   /** Forgets the identity on this device and goes back to the start. */
   logout: () => Promise<void>;
@@ -66,6 +73,8 @@ function isTimeout(failure: unknown): boolean {
 function recordExpiry(auth: AuthResponse): void {
   if (auth.expires_in) TokenManager.getInstance().setTokenExpiration(auth.expires_in);
 }
+
+let signingIn: Promise<void> | null = null;
 
 export const useAuthStore = create<AuthState>()((set, get) => ({
   userId: null,
@@ -157,6 +166,23 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
       devWarn('Refresh failed, re-authorizing...', failure);
     }
     if (!renewed) await get().initAuth();
+  },
+
+  signInIfSignedOut: () => {
+    if (signingIn) return signingIn;
+    const run = async () => {
+      // Offline the sign-in could only fail with its notices; the connection's return calls again.
+      if (get().isLoading || !NetworkManager.getInstance().getConnectionStatus()) return;
+      if (await secureStorage.getItem(STORAGE_KEYS.refreshToken)) return;
+      devLog('No account on this device, signing in again...');
+      await get().initAuth();
+    };
+    signingIn = run()
+      .catch((failure: unknown) => devError('Signing in again failed:', failure))
+      .finally(() => {
+        signingIn = null;
+      });
+    return signingIn;
   },
 
   registerPush: async (push_token, device_info) => {

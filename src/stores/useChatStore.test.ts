@@ -1,5 +1,6 @@
 import { useChatStore } from '@/stores/useChatStore';
 import { useSessionStore } from '@/stores/useSessionStore';
+import { fakeAppState } from '@/testing/appState';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn() },
@@ -12,6 +13,7 @@ const situations = [
   { id: 2, emoji: '🚌', text: 'The bus leaves as you reach it' },
 ];
 
+const appState = fakeAppState();
 const initialSession = useSessionStore.getState();
 const initialChat = useChatStore.getState();
 const chat = () => useChatStore.getState();
@@ -154,5 +156,107 @@ describe('the countdown', () => {
 
     expect(console.log).toHaveBeenCalledWith('⏰ Timer finished:', { situationNumber: 1, totalSituations: 2, isLast: false });
     expect(useSessionStore.getState().answersList).toEqual([{ answer_text: '', situation_id: 1, time_to_answer: 59 }]);
+  });
+});
+
+describe('the countdown keeps time while the app is away', () => {
+  // Android runs no timers in the background: the clock moves on, the ticks do not.
+  function awayFor(ms: number) {
+    appState.moveTo('background');
+    jest.setSystemTime(Date.now() + ms);
+  }
+
+  it.each([
+    { away: '5 s', ms: 5_000, shown: 55 },
+    { away: '59 s', ms: 59_000, shown: 1 },
+  ])('back after $away it shows the seconds left and goes on counting', async ({ ms, shown }) => {
+    showFirstSituation();
+    chat().startTimer();
+
+    awayFor(ms);
+    expect(chat().timer).toBe(60);
+    appState.moveTo('active');
+
+    expect(chat().timer).toBe(shown);
+    expect(useSessionStore.getState().answersList).toEqual([]);
+    // The next tick counts on from the clock, not from the ticks that ran.
+    await jest.advanceTimersByTimeAsync(1000);
+    if (shown > 1) expect(chat().timer).toBe(shown - 1);
+    else expect(useSessionStore.getState().answersList).toHaveLength(1);
+  });
+
+  it.each([
+    { away: '61 s', ms: 61_000 },
+    { away: '5 minutes', ms: 300_000 },
+  ])('back after $away the situation ends at once with the typed text', ({ ms }) => {
+    showFirstSituation();
+    chat().changeMessage('half a joke');
+    chat().startTimer();
+
+    awayFor(ms);
+    appState.moveTo('active');
+
+    expect(useSessionStore.getState().answersList).toEqual([
+      { answer_text: 'half a joke', situation_id: 1, time_to_answer: 59 },
+    ]);
+    expect(chat().messages).toEqual([{ emoji: '🚌', text: 'The bus leaves as you reach it', situation_id: 2 }]);
+    expect(chat()).toMatchObject({ timer: 60, message: '', disableInput: false });
+  });
+
+  it('ends on the first tick after the return when the app was away and its timers resume first', async () => {
+    showFirstSituation();
+    chat().startTimer();
+    await jest.advanceTimersByTimeAsync(10_000);
+
+    // Paused for 55 s: the one tick that resumes finds 5 s over the time.
+    jest.setSystemTime(Date.now() + 55_000);
+    await jest.advanceTimersByTimeAsync(1000);
+
+    expect(useSessionStore.getState().answersList).toEqual([{ answer_text: '', situation_id: 1, time_to_answer: 59 }]);
+  });
+
+  it('records a reply sent before leaving once, as sent', async () => {
+    showFirstSituation();
+    chat().changeMessage('Sent in time');
+    chat().startTimer();
+    await jest.advanceTimersByTimeAsync(15_000);
+    // As the situation screen does: the reply is recorded a second after the send.
+    chat().sendMessage();
+    setTimeout(() => useSessionStore.getState().setNextSituation(), 1000);
+
+    awayFor(120_000);
+    appState.moveTo('active');
+    // The move-on after the send was held up with the other timers; it runs now.
+    await jest.advanceTimersByTimeAsync(1000);
+
+    expect(useSessionStore.getState().answersList).toEqual([
+      { answer_text: 'Sent in time', situation_id: 1, time_to_answer: 59 },
+    ]);
+    expect(chat().messages[0].situation_id).toBe(2);
+  });
+
+  it('gives no time back when the phone clock is set back', async () => {
+    showFirstSituation();
+    chat().startTimer();
+    await jest.advanceTimersByTimeAsync(20_000);
+
+    jest.setSystemTime(Date.now() - 3_600_000);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(chat().timer).toBe(40);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(chat().timer).toBe(39);
+  });
+
+  it('stops listening for the foreground when the countdown stops', () => {
+    showFirstSituation();
+    chat().startTimer();
+    chat().startTimer();
+    expect(appState.listenerCount()).toBe(1);
+
+    chat().stopTimer();
+    appState.moveTo('active');
+
+    expect(appState.listenerCount()).toBe(0);
+    expect(chat().timer).toBe(60);
   });
 });

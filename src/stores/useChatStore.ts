@@ -1,3 +1,4 @@
+import { AppState, type NativeEventSubscription } from 'react-native';
 import { create } from 'zustand';
 
 import type { SituationItem } from '@/api/wireTypes';
@@ -32,15 +33,43 @@ type ChatState = {
   stopTimer: () => void;
 };
 
-// The one answer countdown of the app. It lives outside the store's fields so that
-// starting a countdown can always find and stop the one before.
-let countdown: ReturnType<typeof setInterval> | null = null;
+/**
+ * The one answer countdown of the app. It lives outside the store's fields so that starting a
+ * countdown can always find and stop the one before.
+ *
+ * It keeps time by the clock, not by counting ticks: Android runs no timers while the app is in
+ * the background (another app opened, the screen locked, a call) and makes up none of the missed
+ * ticks, so a count of ticks would give the user all the time they like. Each tick, and the return
+ * to the foreground, sets `timer` from the seconds left since the countdown started.
+ */
+type Countdown = {
+  interval: ReturnType<typeof setInterval>;
+  foreground: NativeEventSubscription;
+  /** Clock time (ms) at which the countdown started, and the value `timer` showed then. */
+  startedAt: number;
+  startValue: number;
+  /** The latest clock time read, to notice the phone's clock being set back. */
+  lastSeen: number;
+  /** Position of the situation in the run, counted from 1 (0 when none is shown); for the log. */
+  situationNumber: number;
+};
+
+let countdown: Countdown | null = null;
 
 function stopCountdown(): void {
   if (countdown !== null) {
-    clearInterval(countdown);
+    clearInterval(countdown.interval);
+    countdown.foreground.remove();
     countdown = null;
   }
+}
+
+/** Whole seconds left on a countdown at clock time `now`; 0 or less once its time is up. */
+function secondsLeft(running: Countdown, now: number): number {
+  // The phone's clock was set back: keep the time counted so far rather than give it back.
+  if (now < running.lastSeen) running.startedAt -= running.lastSeen - now;
+  running.lastSeen = now;
+  return running.startValue - Math.floor((now - running.startedAt) / TICK_MS);
 }
 
 /** The reply for the situation shown has been sent and waits for the move-on that records it. */
@@ -72,16 +101,14 @@ function sendTypedReply(): boolean {
   return true;
 }
 
-function tick(situationNumber: number): void {
-  const { timer, messages, disableInput } = useChatStore.getState();
+/** The time of the situation shown has run out: the typed text is sent and the run moves on. */
+function timeUp(situationNumber: number): void {
+  const { messages, disableInput } = useChatStore.getState();
   const { isSubmittingAnswers, situationsList } = useSessionStore.getState();
 
-  if (timer > 1) {
-    useChatStore.setState({ timer: timer - 1 });
-    return;
-  }
-
   stopCountdown();
+  // Also when the time ran out while the app was away: the answer is recorded as on the last tick.
+  useChatStore.setState({ timer: 1 });
   if (isSubmittingAnswers) {
     console.log('Timer finished but already submitting, skipping auto-submit');
     return;
@@ -97,6 +124,18 @@ function tick(situationNumber: number): void {
   // The time is up: whatever has been typed, possibly nothing, is the reply.
   sendTypedReply();
   useSessionStore.getState().setNextSituation();
+}
+
+/** Sets `timer` from the clock, or ends the situation when its time has run out. */
+function keepTime(running: Countdown): void {
+  const left = secondsLeft(running, Date.now());
+  if (left <= 0) timeUp(running.situationNumber);
+  else useChatStore.setState({ timer: left });
+}
+
+/** A tick, or the return to the foreground, of the countdown that runs now. */
+function keepTimeIfRunning(running: Countdown): void {
+  if (countdown === running) keepTime(running);
 }
 
 export const useChatStore = create<ChatState>()((set, get) => ({
@@ -139,7 +178,19 @@ export const useChatStore = create<ChatState>()((set, get) => ({
     const situationNumber =
       shownId === undefined ? 0 : useSessionStore.getState().situationsList.findIndex((s) => s.id === shownId) + 1;
     stopCountdown();
-    countdown = setInterval(() => tick(situationNumber), TICK_MS);
+    const now = Date.now();
+    // The countdown starts from the value shown: 60, as left by clearMessages.
+    const running: Countdown = {
+      interval: setInterval(() => keepTimeIfRunning(running), TICK_MS),
+      foreground: AppState.addEventListener('change', (state) => {
+        if (state === 'active') keepTimeIfRunning(running);
+      }),
+      startedAt: now,
+      startValue: get().timer,
+      lastSeen: now,
+      situationNumber,
+    };
+    countdown = running;
   },
 
   stopTimer: () => stopCountdown(),

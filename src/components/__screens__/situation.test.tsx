@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList, KeyboardAvoidingView, Platform } from 'react-native';
+import { FlatList, Platform } from 'react-native';
 
 import type { SituationItem } from '@/api/wireTypes';
 import Situation from '@/screens/situation';
 import { useChatStore } from '@/stores/useChatStore';
 import { useSessionStore } from '@/stores/useSessionStore';
+import { openKeyboard } from '@/testing/keyboard';
 
 const mockTrackEvent = jest.fn();
 jest.mock('@/analytics/useAnalytics', () => ({
@@ -93,11 +94,15 @@ describe('situation screen', () => {
     expect(screen.getByText(situations[index].text)).toBeTruthy();
   });
 
-  it('makes room for the keyboard as Android does, by shrinking the screen to the space left', async () => {
+  it('makes room for the keyboard as Android reports it, below the reply box', async () => {
     await renderScreen();
-
     expect(Platform.OS).toBe('android');
-    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('height');
+    expect(screen.queryByTestId('keyboard-space')).toBeNull();
+
+    // Drawn edge to edge, the window keeps its size: the screen leaves the keyboard's height free.
+    openKeyboard(280);
+
+    expect(screen.getByTestId('keyboard-space')).toHaveStyle({ height: 280 });
   });
 
   it('shows 00 of 10, 60s and an unlocked input for an empty conversation', async () => {

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { renderRouter, screen as routerScreen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { api } from '@/api/api';
 import TestRetryScreen from '@/screens/test-retry';
@@ -9,10 +11,20 @@ jest.mock('@/api/api', () => ({
   api: { session: { start: jest.fn(), answers: jest.fn() } },
 }));
 
+jest.mock('@/config/buildConfig', () => ({
+  ...jest.requireActual('@/config/buildConfig'),
+  developerScreensEnabled: true,
+}));
+
+function setDevelopmentBuild(on: boolean) {
+  jest.requireMock<{ developerScreensEnabled: boolean }>('@/config/buildConfig').developerScreensEnabled = on;
+}
+
 const initialSession = useSessionStore.getState();
 const startSession = api.session.start as jest.Mock;
 
 beforeEach(async () => {
+  setDevelopmentBuild(true);
   useSessionStore.setState(initialSession, true);
   await AsyncStorage.clear();
 });
@@ -29,6 +41,21 @@ async function renderScreen() {
   // The network banner asks for the connection type once it is shown.
   await act(async () => {});
 }
+
+describe('TestRetryScreen outside a development build', () => {
+  it('leads home, and nothing of it is drawn or stored', async () => {
+    setDevelopmentBuild(false);
+    const router = renderRouter(
+      { 'test-retry': TestRetryScreen, home: () => <Text>Home screen</Text> },
+      { initialUrl: '/test-retry' },
+    );
+
+    expect(await routerScreen.findByText('Home screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/home');
+    expect(routerScreen.queryByText('Save Test Data Locally')).toBeNull();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+});
 
 describe('TestRetryScreen', () => {
   it('loads back the test answer it saved', async () => {

@@ -12,6 +12,7 @@ import { ScoreRow } from '@/components/results/ScoreRow';
 import { SituationResult } from '@/components/results/SituationResult';
 import { SituationSelector } from '@/components/results/SituationSelector';
 import { ShownOnlyWithRun } from '@/components/ShownOnlyWithRun';
+import { useSafeBottomPadding } from '@/components/useSafeBottomPadding';
 import { getResponsivePadding } from '@/config/layout';
 import { useSessionStore } from '@/stores/useSessionStore';
 
@@ -21,6 +22,7 @@ function FinalSituation() {
   const [selected, setSelected] = useState(0);
   const { trackEvent } = useAnalytics();
   const reported = useRef(false);
+  const paddingBottom = useSafeBottomPadding(24);
 
   useEffect(() => {
     // Once per opening, with the averages as they stand now; later store changes are not reported.
@@ -35,7 +37,7 @@ function FinalSituation() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
-      <ScrollView contentContainerStyle={[styles.content, { paddingHorizontal: getResponsivePadding() }]}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingHorizontal: getResponsivePadding(), paddingBottom }]}>
         <FinalTitle />
         <ScoreRow
           score={numberOrZero(answersData?.average_fun_score)}

@@ -1,10 +1,11 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EVENTS, useAnalytics } from '@/analytics/useAnalytics';
 import { Background } from '@/components/Background';
 import { KeyboardDismissArea } from '@/components/KeyboardDismissArea';
+import { KeyboardSpace } from '@/components/KeyboardSpace';
 import { NetworkStatus } from '@/components/NetworkStatus';
 import { Conversation, type ConversationList } from '@/components/situation/Conversation';
 import { ReplyBar } from '@/components/situation/ReplyBar';
@@ -13,8 +14,6 @@ import { ShownOnlyWithRun } from '@/components/ShownOnlyWithRun';
 import { useSendReply } from '@/components/situation/useSendReply';
 import { getResponsivePadding } from '@/config/layout';
 import { useSessionStore } from '@/stores/useSessionStore';
-
-const KEYBOARD_OFFSET = 25;
 
 /** The chat screen of a run. It reads no `timer`: only the countdown pill redraws on a tick. */
 function Situation() {
@@ -42,16 +41,13 @@ function Situation() {
   return (
     <SafeAreaView style={styles.screen}>
       <KeyboardDismissArea style={styles.screen}>
-        <KeyboardAvoidingView
-          style={styles.content}
-          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-          keyboardVerticalOffset={KEYBOARD_OFFSET}
-        >
+        <View style={styles.content}>
           <NetworkStatus />
           <SituationHeader />
           <Conversation ref={listRef} />
           <ReplyBar onSend={onSend} />
-        </KeyboardAvoidingView>
+          <KeyboardSpace />
+        </View>
       </KeyboardDismissArea>
       <Background />
     </SafeAreaView>

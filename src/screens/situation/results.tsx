@@ -16,6 +16,7 @@ import {
 import { ScoreRow } from '@/components/results/ScoreRow';
 import { SituationResult } from '@/components/results/SituationResult';
 import { ShownOnlyWithRun } from '@/components/ShownOnlyWithRun';
+import { useSafeBottomPadding } from '@/components/useSafeBottomPadding';
 import { getResponsivePadding } from '@/config/layout';
 import { useSessionStore } from '@/stores/useSessionStore';
 
@@ -24,6 +25,7 @@ function Results() {
   const situationsList = useSessionStore((s) => s.situationsList);
   const [position, setPosition] = useState(0);
   const scrollRef = useRef<ScrollView>(null);
+  const paddingBottom = useSafeBottomPadding(24);
 
   const result = recordAt<ScoredSituation>(answersData?.situations, position);
 
@@ -41,7 +43,7 @@ function Results() {
     <SafeAreaView style={styles.screen} edges={['top']}>
       <ScrollView
         ref={scrollRef}
-        contentContainerStyle={[styles.content, { paddingHorizontal: getResponsivePadding() }]}
+        contentContainerStyle={[styles.content, { paddingHorizontal: getResponsivePadding(), paddingBottom }]}
       >
         <ResultsHeader position={position} />
         <SituationResult
