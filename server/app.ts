@@ -4,10 +4,11 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginCal
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { openStore } from './db';
+import { openSqliteStore } from './db';
 import { EventLog } from './lib/eventLog';
 import { applyFault, FaultBoard } from './lib/faults';
 import { isLoopbackOrigin } from './lib/origins';
+import { postgresRateLimitStore } from './lib/postgresRateLimits';
 import { startPruning } from './lib/pruning';
 import { DEFAULT_RATE_LIMIT_PER_MINUTE, rateLimits } from './lib/rateLimits';
 import { RequestLog } from './lib/requestLog';
@@ -21,12 +22,15 @@ import { sessionRoutes } from './routes/session';
 import { TEST_PREFIX, testingRoutes } from './routes/testing';
 import { staticFiles } from './lib/static';
 import { createAccessTokens, randomSecret } from './lib/tokens';
+import { openPostgresStore } from './postgres';
 import './types';
 
 export interface ServerOptions {
-  /** SQLite file; ":memory:" (the default here) keeps nothing after close. */
+  /** SQLite file; ":memory:" (the default here) keeps nothing after close. Not used when `databaseUrl` is given. */
   dataFile?: string;
-  /** Secret for access tokens, at least 32 bytes; a random one per start when not given. */
+  /** A postgres:// URL: keep everything in that PostgreSQL database instead, shared with other processes. */
+  databaseUrl?: string;
+  /** Secret for access tokens, at least 32 bytes; a random one per start when not given (not allowed with `databaseUrl`). */
   jwtSecret?: string;
   /** Lifetime of access tokens, default 3600 s. */
   accessTokenTtlSeconds?: number;
@@ -117,13 +121,18 @@ function global<T extends FastifyPluginCallback>(plugin: T): T {
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const faultInjection = options.faultInjection === true;
   const now = options.now ?? Date.now;
+  if (options.databaseUrl && !options.jwtSecret) {
+    // Each process would make its own random secret and refuse the access tokens of the others.
+    throw new Error('JWT_SECRET must be set when DATABASE_URL is: every backend process on the database has to sign with the same secret');
+  }
   // Checked before the data file is opened, so a bad setting leaves no file behind.
   const tokens = createAccessTokens({
     secret: options.jwtSecret || randomSecret(),
     ttlSeconds: options.accessTokenTtlSeconds ?? 3600,
     now,
   });
-  const store = openStore(options.dataFile ?? ':memory:', { now });
+  const postgres = options.databaseUrl ? openPostgresStore(options.databaseUrl, { now }) : null;
+  const store = postgres ?? openSqliteStore(options.dataFile ?? ':memory:', { now });
   const refreshTokenTtlDays = options.refreshTokenTtlDays ?? DEFAULT_REFRESH_TOKEN_TTL_DAYS;
   const context: Omit<AppContext, 'limits'> = {
     store,
@@ -225,8 +234,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         now,
         onError: (error) => instance.log.error({ err: error }, 'the clean-up of the data file failed'),
       });
-      // The first clean-up runs before the server takes requests; then one every hour.
-      instance.addHook('onReady', () => pruning.start());
+      // The schema is checked (on PostgreSQL made or upgraded) and the first clean-up runs before
+      // the server takes requests; then one clean-up every hour.
+      instance.addHook('onReady', async () => {
+        await store.ready();
+        await pruning.start();
+      });
 
       instance.addHook('preClose', (hookDone) => {
         context.faults.releaseHungRequests();
@@ -234,14 +247,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       });
       instance.addHook('onClose', async () => {
         await pruning.stop();
-        store.close();
+        await store.close();
       });
       done();
     }),
   );
 
   // Limits are attached route by route (lib/rateLimits.ts); the test endpoints and the web files have none.
-  app.register(rateLimit, { global: false });
+  // On PostgreSQL the counts live in the database, shared by every process.
+  app.register(rateLimit, { global: false, ...(postgres ? { store: postgresRateLimitStore(postgres.pool) } : {}) });
 
   app.register((instance, _opts, done) => {
     const routeContext: AppContext = {

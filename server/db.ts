@@ -5,60 +5,8 @@ import { dirname } from 'node:path';
 
 import { hashDeviceId } from './lib/tokens';
 import { prepareSchema, TABLES } from './schema';
+import type { BugReportRecord, PruneCutoffs, PushTokenRecord, RefreshOutcome, RenewalRules, SignInFields, Store, StoreOptions, StoredSession } from './store';
 import type { ScoredResult, SituationItem } from './types';
-
-export interface SignInFields {
-  device_id: string;
-  utm_source: string;
-  utm_campaign: string;
-  ref_id: string;
-  timezone: string;
-  lang: string;
-}
-
-export interface StoredSession {
-  id: string;
-  userId: string;
-  situations: SituationItem[];
-  result: ScoredResult | null;
-}
-
-export interface BugReportRecord {
-  user_id: string;
-  type: string;
-  device_info: string;
-  feedback_text: string;
-  raw: string;
-  received_at: string;
-}
-
-/** Why a refresh token was refused. */
-export type RefreshRefusal = 'unknown' | 'expired' | 'revoked' | 'reused';
-
-export type RefreshOutcome = { ok: true; userId: string } | { ok: false; refusal: RefreshRefusal };
-
-export interface StoreOptions {
-  /** The clock, in milliseconds; tests move it. */
-  now?: () => number;
-}
-
-/** How long refresh tokens live, and how long after its use a token may be sent once more. */
-export interface RenewalRules {
-  maxAgeMs: number;
-  reuseGraceMs: number;
-}
-
-/** What the clean-up removes: rows older than these moments (ISO times). */
-export interface PruneCutoffs {
-  /** Refresh tokens handed out before this: they expired more than a lifetime ago. */
-  tokensIssuedBefore: string;
-  /** Families revoked before this, with their tokens. */
-  familiesRevokedBefore: string;
-  /** Sessions started before this and never scored. */
-  unscoredSessionsStartedBefore: string;
-}
-
-export type Store = ReturnType<typeof openStore>;
 
 interface TokenRow {
   family_id: string;
@@ -69,8 +17,36 @@ interface TokenRow {
   revoked_at: string | null;
 }
 
-/** Opens (and creates or upgrades when needed) the SQLite file; ":memory:" keeps everything in memory. */
-export function openStore(file: string, { now: clock = Date.now }: StoreOptions = {}) {
+/** The store's operations as better-sqlite3 runs them: at once, each transaction in one go. */
+type Immediate<T> = { [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => R : T[K] };
+type SqliteOperations = Immediate<Omit<Store, 'kind' | 'ready'>>;
+
+/**
+ * Opens (and creates or upgrades when needed) the SQLite file; ":memory:" keeps everything in memory.
+ * The file is ready when this returns; the operations answer at once, behind the promises of the interface.
+ */
+export function openSqliteStore(file: string, options: StoreOptions = {}): Store {
+  const op = sqliteOperations(file, options);
+  return {
+    kind: 'sqlite',
+    ready: async () => {},
+    signIn: async (fields, refreshTokenHash) => op.signIn(fields, refreshTokenHash),
+    rotateRefreshToken: async (tokenHash, nextTokenHash, rules) => op.rotateRefreshToken(tokenHash, nextTokenHash, rules),
+    userExists: async (userId) => op.userExists(userId),
+    savePushToken: async (userId, pushToken, deviceInfo) => op.savePushToken(userId, pushToken, deviceInfo),
+    listPushTokens: async () => op.listPushTokens(),
+    addBugReport: async (report) => op.addBugReport(report),
+    listBugReports: async () => op.listBugReports(),
+    createSession: async (userId, situations, durationSecs) => op.createSession(userId, situations, durationSecs),
+    getSession: async (id) => op.getSession(id),
+    saveResult: async (sessionId, result) => op.saveResult(sessionId, result),
+    pruneBatch: async (cutoffs, limit) => op.pruneBatch(cutoffs, limit),
+    reset: async () => op.reset(),
+    close: async () => op.close(),
+  };
+}
+
+function sqliteOperations(file: string, { now: clock = Date.now }: StoreOptions): SqliteOperations {
   if (file !== ':memory:' && !file.startsWith('file:')) {
     mkdirSync(dirname(file), { recursive: true });
   }
@@ -131,7 +107,7 @@ export function openStore(file: string, { now: clock = Date.now }: StoreOptions 
       `INSERT INTO push_tokens (user_id, push_token, device_info, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id, push_token) DO UPDATE SET device_info = excluded.device_info, updated_at = excluded.updated_at`,
     ),
-    listPush: db.prepare<[], { user_id: string; push_token: string; device_info: string; updated_at: string }>(
+    listPush: db.prepare<[], PushTokenRecord>(
       'SELECT user_id, push_token, device_info, updated_at FROM push_tokens ORDER BY rowid',
     ),
     insertBug: db.prepare(

@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import { startServer } from './app';
 import { BackendExited, startBackendProcess, stopBackendProcess } from './lib/backendProcess';
 
-const settings = { DATA_FILE: ':memory:', JWT_SECRET: undefined, FAULT_INJECTION: undefined };
+const settings = { DATA_FILE: ':memory:', DATABASE_URL: undefined, JWT_SECRET: undefined, FAULT_INJECTION: undefined };
 
 async function refusal(env: Record<string, string | undefined>): Promise<BackendExited> {
   try {
@@ -63,6 +63,25 @@ describe('JWT_SECRET', { concurrency: true }, () => {
       } finally {
         await stopBackendProcess(backend);
       }
+    });
+  }
+});
+
+describe('DATABASE_URL', { concurrency: true }, () => {
+  const refused: [name: string, env: Record<string, string | undefined>, message: RegExp][] = [
+    [
+      'without JWT_SECRET (each process would sign with a secret of its own)',
+      { DATABASE_URL: 'postgres://backend@127.0.0.1:5432/funny' },
+      /JWT_SECRET must be set when DATABASE_URL is/,
+    ],
+    ['that is not a postgres:// URL', { DATABASE_URL: 'mysql://backend@127.0.0.1/funny', JWT_SECRET: 'k'.repeat(32) }, /DATABASE_URL must be a postgres:\/\//],
+  ];
+  for (const [name, env, message] of refused) {
+    test(`${name} stops the start with a message that says why`, async () => {
+      const { code, output } = await refusal(env);
+      assert.equal(code, 1);
+      assert.match(output, message);
+      assert.doesNotMatch(output, /listening/);
     });
   }
 });

@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { DEFAULT_REFRESH_REUSE_GRACE_SECONDS, DEFAULT_REFRESH_TOKEN_TTL_DAYS, DEFAULT_UNSCORED_SESSION_TTL_DAYS, startServer } from './app';
 import { DEFAULT_RATE_LIMIT_PER_MINUTE } from './lib/rateLimits';
 import { checkSecret } from './lib/tokens';
+import { describeDatabaseUrl } from './postgres';
 
 function intSetting(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -29,6 +30,15 @@ async function main() {
   const webDir = env.WEB_DIR ? resolve(typedIn, env.WEB_DIR) : undefined;
   const faultInjection = env.FAULT_INJECTION === '1';
   const jwtSecret = env.JWT_SECRET || undefined;
+  const databaseUrl = env.DATABASE_URL || undefined;
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    console.error('DATABASE_URL must be a postgres:// (or postgresql://) URL; leave it unset to use the SQLite file DATA_FILE');
+    process.exit(1);
+  }
+  if (databaseUrl !== undefined && jwtSecret === undefined) {
+    console.error('JWT_SECRET must be set when DATABASE_URL is: every backend process on the database has to sign with the same secret');
+    process.exit(1);
+  }
   if (jwtSecret !== undefined) {
     try {
       checkSecret(jwtSecret);
@@ -42,6 +52,7 @@ async function main() {
     port: intSetting('PORT', env.PORT, 8787, 0, 65535),
     host: env.HOST || '127.0.0.1',
     dataFile,
+    databaseUrl,
     jwtSecret,
     accessTokenTtlSeconds: intSetting('ACCESS_TOKEN_TTL_SECONDS', env.ACCESS_TOKEN_TTL_SECONDS, 3600, 1, 365 * 24 * 3600),
     refreshTokenTtlDays: intSetting('REFRESH_TOKEN_TTL_DAYS', env.REFRESH_TOKEN_TTL_DAYS, DEFAULT_REFRESH_TOKEN_TTL_DAYS, 1, 3650),
@@ -54,7 +65,7 @@ async function main() {
   });
 
   console.log(`Backend listening on ${server.url} (API under ${server.url}/api/v1)`);
-  console.log(`  data: ${dataFile}`);
+  console.log(`  data: ${databaseUrl ? describeDatabaseUrl(databaseUrl) : dataFile}`);
   if (!jwtSecret) console.log('  JWT_SECRET not set: using a random secret, access tokens end with this process');
   if (faultInjection) console.log('  test endpoints and fault injection are on (/api/v1/_test/*)');
   if (webDir) console.log(`  serving the web app from ${webDir}`);

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Store } from '../db';
+import type { Store } from '../store';
 import type { RateLimits } from './rateLimits';
 import type { AccessTokens } from './tokens';
 
@@ -12,7 +12,7 @@ async function identify(request: FastifyRequest, tokens: AccessTokens, store: St
   const match = typeof header === 'string' ? BEARER.exec(header) : null;
   if (!match) return 'Missing or malformed Authorization header';
   const userId = await tokens.verify(match[1]);
-  if (userId === null || !store.userExists(userId)) return 'Access token is invalid or expired';
+  if (userId === null || !(await store.userExists(userId))) return 'Access token is invalid or expired';
   request.userId = userId;
   return null;
 }

@@ -5,19 +5,39 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, mock, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { ServerOptions } from '../app';
-import { startTestServer, type TestServer } from './testServer';
+import { createTestDatabase, onPostgres, startTestServer, type TestDatabase, type TestServer } from './testServer';
 
 const DAY = 24 * 3600 * 1000;
 const HOUR = 3600 * 1000;
 const UNKNOWN = 'Refresh token is unknown';
 
-describe('the clean-up of the data file', () => {
+describe(`the clean-up of the ${onPostgres ? 'PostgreSQL database' : 'data file'}`, () => {
   let folder: string;
+  const databases: TestDatabase[] = [];
   let offset = 0;
-  const settings = (file: string, extra: ServerOptions = {}): ServerOptions => ({
-    dataFile: file,
+  /** Where a backend and the next one started after it keep their data: an SQLite file, or a PostgreSQL schema. */
+  const storeNamed = async (name: string): Promise<ServerOptions> => {
+    if (!onPostgres) return { dataFile: join(folder, `${name}.sqlite`) };
+    const database = await createTestDatabase();
+    databases.push(database);
+    return { databaseUrl: database.url };
+  };
+  /**
+   * The hourly clean-up on PostgreSQL runs on connections of its own, beside the requests: waits
+   * until its transaction is in, seen by the unscored session it removes (its last step).
+   */
+  const cleanUpDone = async (store: ServerOptions, sessionId: string) => {
+    const database = databases.find((d) => d.url === store.databaseUrl);
+    if (!database) return;
+    for (let tries = 0; tries < 200 && (await database.query('SELECT 1 FROM sessions WHERE id = $1', [sessionId])).rowCount; tries += 1) {
+      await sleep(10);
+    }
+  };
+  const settings = (store: ServerOptions, extra: ServerOptions = {}): ServerOptions => ({
+    ...store,
     jwtSecret: 'a-secret-that-outlives-a-restart-0123456789',
     now: () => Date.now() + offset,
     refreshTokenTtlDays: 2,
@@ -27,10 +47,11 @@ describe('the clean-up of the data file', () => {
   before(() => {
     folder = mkdtempSync(join(tmpdir(), 'backend-prune-'));
   });
-  after(() => {
+  after(async () => {
     mock.timers.reset();
     offset = 0;
     rmSync(folder, { recursive: true, force: true });
+    await Promise.all(databases.map((database) => database.drop()));
   });
 
   /** Starts a backend on the file, runs `steps` against it and stops it, whatever happens. */
@@ -57,7 +78,7 @@ describe('the clean-up of the data file', () => {
     server.post(`/api/v1/session/${run.id}/answers`, { answers: run.answers }, token);
 
   test('removes, at start and every hour, tokens and families long past their use and sessions never scored after a week', async () => {
-    const file = join(folder, 'prune.sqlite');
+    const file = await storeNamed('prune');
     const day0 = await withServer(settings(file), async (server) => {
       const a = await server.signIn('device-a');
       const a1: string = (await server.post('/api/v1/auth/refresh', { refresh_token: a.refresh_token })).body.refresh_token;
@@ -87,6 +108,7 @@ describe('the clean-up of the data file', () => {
       // A week and an hour after day 0, the hourly clean-up.
       offset = 7 * DAY + HOUR;
       mock.timers.tick(HOUR);
+      await cleanUpDone(file, day0.unscored.id);
       assert.equal(await renewal(server, day0.a1), UNKNOWN, 'expired more than two days ago');
       assert.equal(await renewal(server, day0.b), UNKNOWN, "device-b's second sign-in, expired on day 2");
       assert.equal(await renewal(server, day0.c), UNKNOWN, "device-c's first token, spent and long expired");
@@ -103,7 +125,7 @@ describe('the clean-up of the data file', () => {
   });
 
   test('removes more than one batch of rows, and keeps sessions younger than the setting', async () => {
-    const file = join(folder, 'many.sqlite');
+    const file = await storeNamed('many');
     const options = () => settings(file, { unscoredSessionTtlDays: 3 });
     const { old, young } = await withServer(options(), async (server) => {
       const { access_token } = await server.signIn('device-many');

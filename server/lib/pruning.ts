@@ -3,7 +3,7 @@
 import { clearInterval, setInterval } from 'node:timers';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
-import type { PruneCutoffs, Store } from '../db';
+import type { PruneCutoffs, Store } from '../store';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -50,7 +50,7 @@ export function startPruning(store: Store, settings: PruneSettings) {
     const cutoffs = pruneCutoffs(settings);
     let total = 0;
     while (!stopped) {
-      const removed = store.pruneBatch(cutoffs, batchRows);
+      const removed = await store.pruneBatch(cutoffs, batchRows);
       total += removed;
       if (removed < batchRows) break;
       await nextTurn();

@@ -20,8 +20,10 @@ export type RateLimits = Record<LimitedGroup, LimitHook>;
  * Needs @fastify/rate-limit registered with `global: false` on the instance or a parent.
  */
 export function rateLimits(app: FastifyInstance, perMinute: number): RateLimits {
-  const hook = () =>
+  const hook = (group: LimitedGroup) =>
     app.rateLimit({
+      // Keeps the groups apart in a shared store (PostgreSQL); the in-memory one has a store per group anyway.
+      groupId: group,
       max: perMinute,
       timeWindow: 60_000,
       errorResponseBuilder: (_request, context) =>
@@ -29,5 +31,5 @@ export function rateLimits(app: FastifyInstance, perMinute: number): RateLimits 
           statusCode: context.statusCode,
         }),
     }) as LimitHook;
-  return Object.fromEntries(LIMITED_GROUPS.map((group) => [group, hook()])) as RateLimits;
+  return Object.fromEntries(LIMITED_GROUPS.map((group) => [group, hook(group)])) as RateLimits;
 }

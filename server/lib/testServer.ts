@@ -1,6 +1,9 @@
 // Helpers for the backend's own tests: a real server on a free port and a small fetch wrapper.
+// With BACKEND_TEST_STORE=postgres (set by lib/testOnPostgres.ts) every test server keeps its data
+// in a schema of its own in TEST_DATABASE_URL instead of an SQLite database in memory.
 
 import { randomBytes, randomUUID } from 'node:crypto';
+import pg from 'pg';
 
 import { startServer, type RunningServer, type ServerOptions } from '../app';
 import type { AuthResponse } from '../types';
@@ -34,9 +37,60 @@ export function signInBody(deviceId: string = randomUUID()) {
   return { device_id: deviceId, utm_source: '', utm_campaign: '', ref_id: '', timezone: 'Europe/Berlin', lang: 'en' };
 }
 
+/** True in the pass of the tests that runs on PostgreSQL. */
+export const onPostgres = process.env.BACKEND_TEST_STORE === 'postgres';
+
+export interface TestDatabase {
+  /** TEST_DATABASE_URL with the schema as the connections' search path. */
+  url: string;
+  /** Runs one statement in the schema, for tests that look at or change what is stored. */
+  query(sql: string, values?: unknown[]): Promise<pg.QueryResult>;
+  drop(): Promise<void>;
+}
+
+/** A fresh, empty schema in TEST_DATABASE_URL; several servers given its URL share it like processes would. */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  const base = process.env.TEST_DATABASE_URL;
+  if (!base) throw new Error('TEST_DATABASE_URL is not set');
+  const schema = `test_${randomBytes(8).toString('hex')}`;
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  const client = new pg.Client({ connectionString: url.toString() });
+  await client.connect();
+  await client.query(`CREATE SCHEMA ${schema}`);
+  return {
+    url: url.toString(),
+    query: (sql, values) => client.query(sql, values),
+    async drop() {
+      await client.query(`DROP SCHEMA ${schema} CASCADE`);
+      await client.end();
+    },
+  };
+}
+
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const secret = options.jwtSecret ?? randomBytes(24).toString('hex');
-  const server = await startServer({ port: 0, dataFile: ':memory:', ...options, jwtSecret: secret });
+  // A test that names its own SQLite file or database keeps it; every other one gets a fresh store.
+  const database = onPostgres && options.dataFile === undefined && options.databaseUrl === undefined ? await createTestDatabase() : null;
+  const started = await startServer({
+    port: 0,
+    dataFile: ':memory:',
+    ...(database ? { databaseUrl: database.url } : {}),
+    ...options,
+    jwtSecret: secret,
+  }).catch(async (error: unknown) => {
+    await database?.drop();
+    throw error;
+  });
+  const server: RunningServer = database
+    ? {
+        ...started,
+        async close() {
+          await started.close();
+          await database.drop();
+        },
+      }
+    : started;
 
   async function request(method: string, path: string, options: RequestOptions = {}): Promise<Reply> {
     const headers: Record<string, string> = { ...options.headers };

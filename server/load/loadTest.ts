@@ -8,6 +8,9 @@
 //
 // Prints requests per second, p50 and p99 latency and errors per step, then the checks; exits
 // with 1 when a check fails. The backend runs as its own process on a free port.
+//
+// `npm run load -- --postgres` runs the steps of load/postgresLoad.ts instead: two and four
+// processes on one PostgreSQL database (TEST_DATABASE_URL), then one of four killed mid-load.
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,7 +22,8 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { startBackendProcess, stopBackendProcess } from '../lib/backendProcess';
 import type { ScoredResult } from '../types';
-import { percentile, runLoad, type AcknowledgedRun, type LoadFigures } from './trainingClients';
+import { postgresSteps } from './postgresLoad';
+import { askAgain, runLoad, tableRow, type AcknowledgedRun } from './trainingClients';
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 20);
 const CRASH_CLIENTS = 50;
@@ -38,6 +42,7 @@ const backendSettings = (dataFile: string, secret: string) => ({
   JWT_SECRET: secret,
   // Every client here shares one address: the limits are for phones, not for this test.
   RATE_LIMIT_PER_MINUTE: '1000000000',
+  DATABASE_URL: undefined,
   FAULT_INJECTION: undefined,
   LOG_LEVEL: undefined,
 });
@@ -99,56 +104,13 @@ function inspectFile(file: string, runs: AcknowledgedRun[]): FileFindings {
   }
 }
 
-/** Signs each run's device in again and sends its answers once more: the stored result must come back. */
-async function askAgain(url: string, runs: AcknowledgedRun[]): Promise<string[]> {
-  const problems: string[] = [];
-  const post = async (path: string, body: unknown, token?: string) => {
-    const response = await fetch(`${url}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-  };
-  const latest = new Map<string, AcknowledgedRun[]>();
-  for (const run of runs) latest.set(run.deviceId, [...(latest.get(run.deviceId) ?? []), run]);
-  await Promise.all(
-    [...latest.values()].map(async (deviceRuns) => {
-      const signIn = await post('/api/v1/auth/init', { device_id: deviceRuns[0].deviceId, utm_source: '', utm_campaign: '', ref_id: '', timezone: 'UTC', lang: 'en' });
-      if (signIn.status !== 200 || signIn.body.user_id !== deviceRuns[0].userId) {
-        problems.push(`device ${deviceRuns[0].deviceId}: sign-in ${signIn.status}, user ${String(signIn.body.user_id)} instead of ${deviceRuns[0].userId}`);
-        return;
-      }
-      for (const run of deviceRuns) {
-        const again = await post(`/api/v1/session/${run.sessionId}/answers`, { answers: run.answers }, signIn.body.access_token as string);
-        if (again.status !== 200 || !isDeepStrictEqual(again.body, run.result)) problems.push(`run ${run.sessionId}: ${again.status}`);
-      }
-    }),
-  );
-  return problems;
-}
-
-function row(name: string, f: LoadFigures) {
-  return {
-    step: name,
-    clients: f.clients,
-    seconds: Number(f.seconds.toFixed(1)),
-    requests: f.requests,
-    'req/s': Math.round(f.requests / f.seconds),
-    'p50 ms': Number(percentile(f.latenciesMs, 50).toFixed(1)),
-    'p99 ms': Number(percentile(f.latenciesMs, 99).toFixed(1)),
-    errors: f.errors,
-    'runs acknowledged': f.runs.length,
-  };
-}
-
 async function loadAndCheck(folder: string) {
   const file = join(folder, 'load.sqlite');
   const backend = await startBackendProcess(backendSettings(file, randomBytes(32).toString('base64url')));
   const slow = trickledUpload(backend.url);
-  const fifty = await runLoad({ url: backend.url, clients: 50, seconds: SECONDS });
+  const fifty = await runLoad({ urls: [backend.url], clients: 50, seconds: SECONDS });
   const trickled = await slow;
-  const twoHundred = await runLoad({ url: backend.url, clients: 200, seconds: SECONDS });
+  const twoHundred = await runLoad({ urls: [backend.url], clients: 200, seconds: SECONDS });
   await stopBackendProcess(backend);
 
   const runs = [...fifty.runs, ...twoHundred.runs];
@@ -166,7 +128,7 @@ async function loadAndCheck(folder: string) {
   );
   check('load: one user per device, one live sign-in per user', found.users === 250 && found.liveSignIns === 250, `${found.users} users, ${found.liveSignIns} live sign-ins`);
   check('a body trickled in is answered 408 within 30 s', trickled.status.includes(' 408 ') && trickled.seconds < 30, `${trickled.status} after ${trickled.seconds.toFixed(1)} s`);
-  return { rows: [row('load', fifty), row('load', twoHundred)], trickled };
+  return { rows: [tableRow('load', fifty), tableRow('load', twoHundred)], trickled };
 }
 
 async function killAndRestart(folder: string) {
@@ -174,7 +136,7 @@ async function killAndRestart(folder: string) {
   const secret = randomBytes(32).toString('base64url');
   const backend = await startBackendProcess(backendSettings(file, secret));
   let killed = false;
-  const load = runLoad({ url: backend.url, clients: CRASH_CLIENTS, seconds: SECONDS, stopped: () => killed });
+  const load = runLoad({ urls: [backend.url], clients: CRASH_CLIENTS, seconds: SECONDS, down: () => killed });
   await sleep((SECONDS * 1000) / 2);
   killed = true;
   backend.child.kill('SIGKILL');
@@ -191,18 +153,30 @@ async function killAndRestart(folder: string) {
   check('kill -9: PRAGMA integrity_check after the restart', found.integrity === 'ok', found.integrity);
   check('kill -9: every acknowledged run is in the file with its result', found.lost.length === 0, `${found.lost.length} of ${figures.runs.length} lost`);
   check('kill -9: every device signs in as its user again and gets its stored results back', problems.length === 0, problems.slice(0, 3).join('; '));
-  return row('kill -9 mid-load', figures);
+  return tableRow('kill -9 mid-load', figures);
 }
 
 async function main() {
   const folder = mkdtempSync(join(tmpdir(), 'backend-load-'));
   try {
     console.log(`Machine: ${availableParallelism()} CPUs (${cpus()[0]?.model ?? 'unknown'}), Node ${process.version}`);
-    console.log(`Each step runs ${SECONDS} s; the backend is one process on 127.0.0.1 with a fresh data file.\n`);
-    const { rows } = await loadAndCheck(folder);
-    const crash = await killAndRestart(folder);
-    console.table([...rows, crash]);
-    for (const { name, ok, detail } of checks) console.log(`${ok ? '✔' : '✖'} ${name}${detail && (!ok || name.includes('408')) ? ` (${detail})` : ''}`);
+    if (process.argv.includes('--postgres')) {
+      if (!process.env.TEST_DATABASE_URL) {
+        console.error('--postgres needs TEST_DATABASE_URL (a database the steps may fill and empty); scripts/with-test-postgres.sh npm run load -- --postgres starts one');
+        process.exitCode = 1;
+        return;
+      }
+      console.log(`Each step runs ${SECONDS} s; the backends are processes on 127.0.0.1 on a fresh schema of TEST_DATABASE_URL.\n`);
+      const { rows } = await postgresSteps(SECONDS, CRASH_CLIENTS, check);
+      console.table(rows);
+    } else {
+      console.log(`Each step runs ${SECONDS} s; the backend is one process on 127.0.0.1 with a fresh data file.\n`);
+      const { rows } = await loadAndCheck(folder);
+      const crash = await killAndRestart(folder);
+      console.table([...rows, crash]);
+    }
+    const shown = (name: string) => name.includes('408') || name.includes('kept serving');
+    for (const { name, ok, detail } of checks) console.log(`${ok ? '✔' : '✖'} ${name}${detail && (!ok || shown(name)) ? ` (${detail})` : ''}`);
     const failed = checks.filter((c) => !c.ok).length;
     console.log(failed === 0 ? `\n${checks.length} passed, 0 failed` : `\n${checks.length - failed} passed, ${failed} failed`);
     process.exitCode = failed === 0 ? 0 : 1;

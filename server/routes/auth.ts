@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireJsonBody } from '../lib/jsonBody';
 import { hashRefreshToken, newRefreshToken } from '../lib/tokens';
-import type { RefreshRefusal } from '../db';
+import type { RefreshRefusal } from '../store';
 import type { AuthResponse } from '../types';
 import type { AppContext } from './context';
 
@@ -66,7 +66,7 @@ export function authRoutes(app: FastifyInstance, { store, tokens, renewal, signI
         return reply.code(400).send({ error: 'device_id is not well-formed Unicode: it holds a lone surrogate' });
       }
       const refreshToken = newRefreshToken();
-      const userId = store.signIn({ device_id, utm_source, utm_campaign, ref_id, timezone, lang }, hashRefreshToken(refreshToken));
+      const userId = await store.signIn({ device_id, utm_source, utm_campaign, ref_id, timezone, lang }, hashRefreshToken(refreshToken));
       return answer(userId, refreshToken);
     },
   });
@@ -80,7 +80,7 @@ export function authRoutes(app: FastifyInstance, { store, tokens, renewal, signI
       const outcome =
         token === ''
           ? ({ ok: false, refusal: 'unknown' } as const)
-          : store.rotateRefreshToken(hashRefreshToken(token), hashRefreshToken(next), renewal);
+          : await store.rotateRefreshToken(hashRefreshToken(token), hashRefreshToken(next), renewal);
       if (!outcome.ok) return reply.code(401).send({ error: REFUSALS[outcome.refusal] });
       return answer(outcome.userId, next);
     },

@@ -1,4 +1,4 @@
-import type { RenewalRules, Store } from '../db';
+import type { RenewalRules, Store } from '../store';
 import type { EventLog } from '../lib/eventLog';
 import type { FaultBoard } from '../lib/faults';
 import type { RateLimits } from '../lib/rateLimits';

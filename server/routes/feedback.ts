@@ -29,7 +29,7 @@ export function feedbackRoutes(app: FastifyInstance, { store, tokens, limits }: 
     schema: { body: bugReportSchema },
     handler: async (request) => {
       const { type, device_info, feedback_text } = request.body;
-      store.addBugReport({ user_id: request.userId!, type, device_info, feedback_text, raw: request.rawBody ?? '' });
+      await store.addBugReport({ user_id: request.userId!, type, device_info, feedback_text, raw: request.rawBody ?? '' });
       return { ok: true };
     },
   });

@@ -18,7 +18,7 @@ export function pushRoutes(app: FastifyInstance, { store, tokens, limits }: AppC
     onRequest: [requireJsonBody, bearerGuard(tokens, store, limits, 'account')],
     schema: { body: pushSchema },
     handler: async (request) => {
-      store.savePushToken(request.userId!, request.body.push_token, request.body.device_info);
+      await store.savePushToken(request.userId!, request.body.push_token, request.body.device_info);
       return { ok: true };
     },
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { bearerGuard } from '../lib/bearer';
 import { requireJsonBody } from '../lib/jsonBody';
-import type { StoredSession } from '../db';
+import type { StoredSession } from '../store';
 import { scoreSession } from '../scoring/scorer';
 import { drawSituations, toSituationItem } from '../scoring/situationBank';
 import type { AnswerItem } from '../types';
@@ -59,7 +59,7 @@ export function sessionRoutes(app: FastifyInstance, { store, tokens, limits }: A
     handler: async (request) => {
       const count = request.body.num_situations ?? DEFAULT_SITUATIONS;
       const situations = drawSituations(count).map(toSituationItem);
-      const session_id = store.createSession(request.userId!, situations, request.body.duration_secs ?? null);
+      const session_id = await store.createSession(request.userId!, situations, request.body.duration_secs ?? null);
       return { session_id, situations };
     },
   });
@@ -71,7 +71,7 @@ export function sessionRoutes(app: FastifyInstance, { store, tokens, limits }: A
     // The session is looked up before the body is validated: a stranger's session stays a 404.
     preValidation: async (request: FastifyRequest, reply: FastifyReply) => {
       const { id } = request.params as { id: string };
-      const session = SESSION_ID.test(id) ? store.getSession(id) : null;
+      const session = SESSION_ID.test(id) ? await store.getSession(id) : null;
       if (!session || session.userId !== request.userId) {
         return reply.code(404).send({ error: 'Session not found' });
       }

@@ -45,8 +45,8 @@ export function testingRoutes(app: FastifyInstance, { store, faults, requests, s
   app.addHook('onRequest', refuseForeignCallers);
 
   app.get(`${TEST_PREFIX}/signins`, async () => ({ signins: signIns?.list() ?? [] }));
-  app.get(`${TEST_PREFIX}/bug_reports`, async () => ({ bug_reports: store.listBugReports() }));
-  app.get(`${TEST_PREFIX}/push_tokens`, async () => ({ push_tokens: store.listPushTokens() }));
+  app.get(`${TEST_PREFIX}/bug_reports`, async () => ({ bug_reports: await store.listBugReports() }));
+  app.get(`${TEST_PREFIX}/push_tokens`, async () => ({ push_tokens: await store.listPushTokens() }));
 
   app.get<{ Querystring: { event?: string } }>(`${TEST_PREFIX}/events`, async (request) => ({
     events: events.list(typeof request.query.event === 'string' ? request.query.event : undefined),
@@ -73,7 +73,7 @@ export function testingRoutes(app: FastifyInstance, { store, faults, requests, s
   });
 
   app.post(`${TEST_PREFIX}/reset`, async () => {
-    store.reset();
+    await store.reset();
     signIns?.clear();
     events.clear();
     faults.clear();

@@ -38,6 +38,16 @@ const THEME: Record<string, Theme> = {
   'wording.wording': 'surprise',
 };
 
+/** Features that are faults of a reply, whose tip says to drop them. */
+const FAULTS = new Set([
+  'brevity.one_or_two_words',
+  'brevity.rambling',
+  'incongruity.echo',
+  'effort.laughing',
+  'effort.shouting',
+  'effort.punctuation_pile',
+]);
+
 const q = (words: string) => `“${words}”`;
 
 /** Praise for a feature that added to the score, built from its evidence; undefined when it has nothing to show. */
@@ -84,8 +94,6 @@ function praiseOf(f: FeatureValue): string | undefined {
       return 'the beat before the punchline';
     case 'wording.wording':
       return e ? `${q(e.quote)}, a word that tends to get a laugh` : undefined;
-    case 'brevity.length':
-      return 'keeping it short';
     default:
       return undefined;
   }
@@ -111,21 +119,25 @@ const joinPhrases = (phrases: string[]) =>
   phrases.length <= 1 ? phrases.join('') : `${phrases.slice(0, -1).join(', ')} and ${phrases[phrases.length - 1]}`;
 
 /**
- * The themes that held the score down, the worst first: what cost points (a penalty present, or a
- * feature with a negative weight that is there) and then what would have added the most if present.
+ * The themes that held the score down, the worst first: the faults that cost points, then what
+ * would have added the most if present. Other features the fit weighs against (a rare last word,
+ * say) get no tip: there is no advice in "use fewer numbers".
  */
 function holdingDown(features: readonly FeatureValue[], praised: ReadonlySet<Theme>): Theme[] {
   const costs = new Map<Theme, number>();
-  const note = (theme: Theme | undefined, cost: number) => {
-    if (!theme || praised.has(theme) || cost <= 0.05) return;
-    costs.set(theme, Math.max(costs.get(theme) ?? 0, cost));
+  const gains = new Map<Theme, number>();
+  const note = (into: Map<Theme, number>, theme: Theme | undefined, amount: number) => {
+    if (!theme || praised.has(theme) || amount <= 0.05) return;
+    into.set(theme, Math.max(into.get(theme) ?? 0, amount));
   };
   for (const f of features) {
     const theme = THEME[f.name];
-    if (f.points < 0) note(theme, -f.points * 2);
-    else if (f.weight > 0 && f.value < 1 && f.name !== 'wording.wording') note(theme, f.weight * (1 - Math.min(1, f.value)));
+    if (f.points < 0 && FAULTS.has(f.name)) note(costs, theme, -f.points);
+    else if (f.weight > 0 && f.value < 1 && f.name !== 'wording.wording') note(gains, theme, f.weight * (1 - Math.min(1, f.value)));
   }
-  return [...costs].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).map(([theme]) => theme);
+  const worstFirst = (m: Map<Theme, number>) => [...m].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).map(([theme]) => theme);
+  const cost = worstFirst(costs);
+  return [...cost, ...worstFirst(gains).filter((theme) => !cost.includes(theme))];
 }
 
 export interface Commentary {

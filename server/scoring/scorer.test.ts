@@ -76,6 +76,21 @@ describe('scoring a reply', () => {
     assert.ok(ownWins / ownPairs >= 0.95, `a joke scored higher on its own situation in ${ownWins} of ${ownPairs} pairs`);
   });
 
+  test('saying the situation back, or a name after a full stop, earns nothing', () => {
+    let beaten = 0;
+    let pairs = 0;
+    for (const situation of SITUATIONS) {
+      const echo = scoreReply(situation, situation.text).score;
+      for (const joke of situation.jokes) {
+        pairs++;
+        if (scoreReply(situation, joke.text).score > echo) beaten++;
+      }
+    }
+    assert.ok(beaten / pairs >= 0.9, `a joke beat the situation said back in ${beaten} of ${pairs} pairs`);
+    const { ai_comment } = scoreReply(yogurt, 'It was the intern. It is always the intern.');
+    assert.doesNotMatch(ai_comment, /“It”/);
+  });
+
   test('laughing at the line and shouting it cost points', () => {
     const plain = scoreReply(yogurt, 'Not me, I only steal hummus.').score;
     for (const worse of ['Not me, I only steal hummus lol lol lol lol lol lol', 'NOT ME, I ONLY STEAL HUMMUS.']) {

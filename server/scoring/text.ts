@@ -20,6 +20,8 @@ export interface Word {
   stem: string;
   /** Place among the text's words, from 0. */
   index: number;
+  /** Where it starts in the text. */
+  offset: number;
   /** Carries meaning: no stop word, no laugh, at least three letters or a number. */
   content: boolean;
 }
@@ -58,11 +60,11 @@ export const isLaugh = (lower: string) => /^(?:(?:ha)+h?|(?:he){2,}|lo+l|lmf?a+o
 const WORD = /[\p{L}\p{N}]+(?:['’][\p{L}]+)*/gu;
 
 export function tokenize(text: string): Word[] {
-  return (text.match(WORD) ?? []).map((raw, index) => {
+  return [...text.matchAll(WORD)].map(({ 0: raw, index: offset = 0 }, index) => {
     const lower = raw.toLowerCase().replace(/’/g, "'");
     const bare = lower.replace(/'s$/, '').replace(/'/g, '');
     const content = !STOP_WORDS.has(lower) && !isLaugh(lower) && (bare.length >= 3 || /\d/.test(bare));
-    return { raw, lower, stem: stemmer(bare), index, content };
+    return { raw, lower, stem: stemmer(bare), index, offset, content };
   });
 }
 

@@ -56,8 +56,19 @@ export const FLAT_REPLIES = [
 ];
 
 /**
- * The app's own situations: each of our jokes beats every flat reply to its situation, and beats
- * itself told to another situation. `weight` is the share of the fit these pairs get.
+ * Lazy replies that do take up the situation: its words said back, or the situation itself. They
+ * teach the fit that mentioning the situation is not yet a joke.
+ */
+export function lazyRepliesTo(situation: ScoringSituation): string[] {
+  const words = read(situation, '').situation.words.filter((w) => w.content).map((w) => w.lower);
+  const [a = 'that', b = a] = [...new Set([...situation.topics, ...words])];
+  return [situation.text, a, `ok ${a}`, `the ${a}`, `I saw the ${b}`, `what ${a}?`, `${a} and ${b}`];
+}
+
+/**
+ * The app's own situations: each of our jokes beats every flat reply and every lazy one to its
+ * situation, and beats itself told to another situation. `weight` is the share of the fit these
+ * pairs get.
  */
 export function addSituationBank(data: Dataset, signals: readonly Signal[], weight: number): void {
   const pairs: { better: number; worse: number }[] = [];
@@ -69,7 +80,7 @@ export function addSituationBank(data: Dataset, signals: readonly Signal[], weig
   SITUATIONS.forEach((situation, k) => {
     const other = SITUATIONS[(k + 1) % SITUATIONS.length];
     const group = `bank:${situation.id}`;
-    const flats = FLAT_REPLIES.map((text) => add(situation, text, group));
+    const flats = [...FLAT_REPLIES, ...lazyRepliesTo(situation)].map((text) => add(situation, text, group));
     for (const joke of situation.jokes) {
       const own = add(situation, joke.text, group);
       const elsewhere = add(other, joke.text, group);

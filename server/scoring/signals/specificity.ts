@@ -16,7 +16,7 @@ export const specificity: Signal = {
         /^\p{Lu}\p{Ll}/u.test(w.raw) &&
         !FIRST_PERSON.has(w.lower) &&
         !r.situation.stems.has(w.stem) &&
-        !/[.!?:"“]\s*$/.test(r.text.slice(0, r.text.indexOf(w.raw))),
+        !/[.!?:"“]\s*$/.test(r.text.slice(0, w.offset)),
     );
     const quoted = /(?:^|[\s:(])['"“‘]([^'"”’]*?\s[^'"”’]*?)['"”’](?=$|[\s.,!?;:)])/u.exec(r.text);
     return [

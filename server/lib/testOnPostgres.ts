@@ -1,0 +1,53 @@
+// The second pass of `npm test` in server/: the tests of what both stores keep, run again with
+// every test server on PostgreSQL (TEST_DATABASE_URL). Without one it skips with a line that says
+// so; in CI (CI=true) a missing or unreachable PostgreSQL fails instead.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import pg from 'pg';
+
+/** The tests whose routes read or write the store; the others never reach it. */
+const SHARED_TESTS = [
+  'store.test.ts',
+  'routes/auth.test.ts',
+  'routes/session.test.ts',
+  'routes/feedback.test.ts',
+  'routes/testing.test.ts',
+  'lib/rateLimits.test.ts',
+  'lib/pruning.test.ts',
+];
+
+const SERVER_DIR = join(__dirname, '..');
+const inCi = process.env.CI === 'true' || process.env.CI === '1';
+
+function unavailable(reason: string): never {
+  if (inCi) {
+    console.error(`✖ PostgreSQL tests cannot run in CI: ${reason}`);
+    process.exit(1);
+  }
+  console.log(`﹣ PostgreSQL tests skipped: ${reason} (scripts/with-test-postgres.sh npm run test:server runs them on a cluster of their own)`);
+  process.exit(0);
+}
+
+async function main() {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) unavailable('TEST_DATABASE_URL is not set');
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 3000 });
+  try {
+    await client.connect();
+    await client.query('SELECT 1');
+  } catch (error) {
+    unavailable(`TEST_DATABASE_URL cannot be reached (${(error as Error).message})`);
+  } finally {
+    await client.end().catch(() => {});
+  }
+
+  console.log('\nThe same tests again, on PostgreSQL:');
+  const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...SHARED_TESTS], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, BACKEND_TEST_STORE: 'postgres' },
+    stdio: 'inherit',
+  });
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+}
+
+void main();
