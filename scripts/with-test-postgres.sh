@@ -4,13 +4,22 @@
 # TEST_DATABASE_URL; the cluster is stopped and its folder removed when the command ends.
 #
 #   scripts/with-test-postgres.sh npm run test:server
+#   scripts/with-test-postgres.sh --durable npm run load -- --postgres
+#
+# The tests' cluster skips flushing to disk (nothing in it needs to survive a power cut);
+# --durable keeps PostgreSQL's own settings for that, as a deployment has them, for load figures.
 #
 # Needs a PostgreSQL server installed (Debian: apt-get install postgresql). As root the server runs
 # as the postgres user, since PostgreSQL refuses to run as root.
 set -euo pipefail
 
+durability="-c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+if [ "${1:-}" = "--durable" ]; then
+  durability=""
+  shift
+fi
 if [ $# -eq 0 ]; then
-  echo "usage: $0 COMMAND [ARGS...]" >&2
+  echo "usage: $0 [--durable] COMMAND [ARGS...]" >&2
   exit 2
 fi
 
@@ -53,9 +62,8 @@ trap stop EXIT
 
 "${as_owner[@]}" "$bin_dir/initdb" -D "$data" --auth=trust --username=postgres --encoding=UTF8 --locale=C.UTF-8 >"$folder/initdb.log" 2>&1 ||
   { cat "$folder/initdb.log" >&2; exit 1; }
-# A test cluster: nothing here needs to survive a power cut.
 "${as_owner[@]}" "$bin_dir/pg_ctl" -D "$data" -l "$data/server.log" -w \
-  -o "-p $port -k $data -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" \
+  -o "-p $port -k $data -c listen_addresses=127.0.0.1 -c max_connections=300 $durability" \
   start >/dev/null || { cat "$data/server.log" >&2; exit 1; }
 
 export TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres"

@@ -162,7 +162,7 @@ async function main() {
     console.log(`Machine: ${availableParallelism()} CPUs (${cpus()[0]?.model ?? 'unknown'}), Node ${process.version}`);
     if (process.argv.includes('--postgres')) {
       if (!process.env.TEST_DATABASE_URL) {
-        console.error('--postgres needs TEST_DATABASE_URL (a database the steps may fill and empty); scripts/with-test-postgres.sh npm run load -- --postgres starts one');
+        console.error('--postgres needs TEST_DATABASE_URL (a database the steps may fill and empty); scripts/with-test-postgres.sh --durable npm run load -- --postgres starts one');
         process.exitCode = 1;
         return;
       }
