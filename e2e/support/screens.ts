@@ -19,7 +19,7 @@ export function shown(locator: Locator): Locator {
  */
 export async function typeInto(page: Page, box: Locator, text: string): Promise<void> {
   await box.click();
-  assert.equal(await box.evaluate((element) => element === document.activeElement), true, 'the click left the box focused');
+  assert.equal(await box.evaluate((element) => element === document.activeElement), true, 'the box lost the focus the click gave it');
   await page.keyboard.type(text);
 }
 
