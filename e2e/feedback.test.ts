@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appForFile, requestCount, screenshot, seriousViolations, waitFor } from './support/harness';
+import { accessibilityViolations, appForFile, requestCount, screenshot, waitFor } from './support/harness';
 import {
   FEEDBACK_LIMIT,
   bugReports,
@@ -52,7 +52,7 @@ describe('sending feedback', () => {
     await counter(page, text.length).waitFor();
     await waitForStillScreen(page);
     await screenshot(page, 'feedback-form');
-    assert.deepEqual(await seriousViolations(page), []);
+    assert.deepEqual(await accessibilityViolations(page), []);
 
     await sendButton(page).click();
     await page.getByRole('alert', { name: THANKS }).waitFor();

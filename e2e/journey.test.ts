@@ -12,6 +12,8 @@ import {
   answersRequestsLogged,
   appForFile,
   describedControls,
+  expectTouchArea,
+  hiddenButFocusable,
   injectFault,
   screenshot,
   testApi,
@@ -204,6 +206,8 @@ describe("a new user's day", () => {
     await shown(page.getByRole('img', { name: 'Bomb emoji' })).first().waitFor();
     await button(page, 'Send feedback').waitFor();
     await button(page, 'Open your progress').waitFor();
+    // The small links look small but answer to a finger's area.
+    for (const name of ['Send feedback', 'Open your progress']) await expectTouchArea(button(page, name), name);
     assert.equal(await alert(page, 'Unsaved Answers Found. Tap to restore and submit your previous answers').count(), 0);
     assert.deepEqual(await describedControls(page), {
       'Start humor training session': 'Begins a new training session with humor situations',
@@ -381,6 +385,8 @@ describe("a new user's day", () => {
 
     await page.clock.runFor(5_000); // the toast goes
     await copied.waitFor({ state: 'detached' });
+    // Gone from view, the toast is neither read out nor reached by the keyboard.
+    assert.deepEqual(await hiddenButFocusable(page), []);
   });
 
   step('"Again" starts a new run at once; leaving it and "Home" lead home', async () => {
@@ -413,6 +419,7 @@ describe("a new user's day", () => {
     await startButton(page).waitFor();
     await settle(page);
     await lookAt(page, '14b-progress-one-run');
+    await expectTouchArea(button(page, 'Back to home'), 'Back to home');
 
     await button(page, 'Back to home').click();
     await page.waitForURL('**/home');
@@ -432,6 +439,7 @@ describe("a new user's day", () => {
       Send: 'Sends your feedback',
     });
     await lookAt(page, '15-feedback');
+    await expectTouchArea(button(page, 'Close feedback'), 'Close feedback');
 
     const accepted = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/bug_report/send');
     await button(page, 'Send').click();

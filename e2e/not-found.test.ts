@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { APP_URL, appForFile, screenshot, seriousViolations } from './support/harness';
+import { accessibilityViolations, APP_URL, appForFile, screenshot } from './support/harness';
 
 const app = appForFile();
 
@@ -15,5 +15,5 @@ test('an unknown path shows the not-found screen, accessibly', async () => {
   await page.waitForFunction(() => document.title === 'Not Found');
 
   await screenshot(page, 'not-found');
-  assert.deepEqual(await seriousViolations(page), []);
+  assert.deepEqual(await accessibilityViolations(page), []);
 });

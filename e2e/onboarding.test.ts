@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { APP_URL, appForFile, newProfile, screenshot, seriousViolations, waitForEvents } from './support/harness';
+import { accessibilityViolations, APP_URL, appForFile, newProfile, screenshot, waitForEvents } from './support/harness';
 import {
   FIRST_LAUNCH_DONE,
   checkedStep,
@@ -64,7 +64,7 @@ describe('first launch', () => {
     await shown(page.getByText('*Eventually', { exact: true })).waitFor();
     await waitForStillScreen(page);
     await screenshot(page, 'onboarding-slide-1');
-    assert.deepEqual(await seriousViolations(page), []);
+    assert.deepEqual(await accessibilityViolations(page), []);
 
     for (const index of [0, 1]) {
       await nextButton(page, SLIDES[index].button).click();
@@ -77,7 +77,7 @@ describe('first launch', () => {
     assert.equal(new URL(page.url()).pathname, '/onboarding/final');
     await waitForStillScreen(page);
     await screenshot(page, 'onboarding-final');
-    assert.deepEqual(await seriousViolations(page), []);
+    assert.deepEqual(await accessibilityViolations(page), []);
 
     await nextButton(page, 'Roast Me Already').click();
     await startTrainingButton(page).waitFor();

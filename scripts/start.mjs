@@ -1,9 +1,17 @@
 // `npm start`: the local backend and the Expo dev server side by side.
 // The web build opens on the printed localhost address; a phone connects to the dev server.
+//
+// Other ports: `PORT=9787 EXPO_PORT=9081 npm start`. The app is then built against the backend on
+// PORT, unless EXPO_PUBLIC_API_URL and EXPO_PUBLIC_ANALYTICS_HOST say otherwise.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 const backendPort = process.env.PORT ?? '8787';
+const devPort = process.env.EXPO_PORT ?? '8081';
+const appUrl = `http://localhost:${devPort}`;
+const backendUrl = `http://localhost:${backendPort}`;
+/** How long the first bundle may take before the start gives up waiting for it. */
+const FIRST_BUNDLE_WAIT_MS = 5 * 60_000;
 const children = [];
 
 function run(command, args, env, cwd) {
@@ -16,15 +24,54 @@ function run(command, args, env, cwd) {
   return child;
 }
 
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Waits until the dev server answers and has built the web bundle the page asks for: the page
+ * is asked for, then its script, which is what makes the bundler build it. True once it has.
+ */
+async function waitForFirstBundle() {
+  const end = Date.now() + FIRST_BUNDLE_WAIT_MS;
+  while (Date.now() < end && children.every((child) => child.exitCode === null)) {
+    try {
+      const page = await fetch(appUrl);
+      if (page.ok) {
+        const script = /<script[^>]+src="([^"]+)"/.exec(await page.text())?.[1];
+        if (!script) return true;
+        const bundle = await fetch(new URL(script, appUrl));
+        await bundle.arrayBuffer();
+        if (bundle.ok) return true;
+      }
+    } catch {
+      // not up yet
+    }
+    await sleep(1000);
+  }
+  return false;
+}
+
 // The backend package's own start (tsx main.ts), run by node itself so that a SIGTERM reaches it.
 run(process.execPath, ['--import', 'tsx', 'main.ts'], { PORT: backendPort }, fileURLToPath(new URL('../server', import.meta.url)));
-run('npx', ['expo', 'start', '--web', '--port', process.env.EXPO_PORT ?? '8081'], {});
+// With a backend on a port of its own, the app is built against it unless told otherwise.
+const buildSettings = process.env.PORT
+  ? {
+      EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? `${backendUrl}/api/v1`,
+      EXPO_PUBLIC_ANALYTICS_HOST: process.env.EXPO_PUBLIC_ANALYTICS_HOST ?? backendUrl,
+    }
+  : {};
+run('npx', ['expo', 'start', '--web', '--port', devPort], buildSettings);
 
-console.log(`Local backend on http://localhost:${backendPort}/api/v1`);
-console.log(`Open the app in a browser at http://localhost:${process.env.EXPO_PORT ?? '8081'}`);
+console.log(`Local backend on ${backendUrl}/api/v1`);
+console.log('Building the first bundle of the app; this takes a little while...');
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
   });
+}
+
+if (await waitForFirstBundle()) {
+  console.log(`Open the app in a browser at ${appUrl}`);
+} else if (children.every((child) => child.exitCode === null)) {
+  console.log(`The first bundle is not ready yet; the app will be at ${appUrl}`);
 }

@@ -1,11 +1,12 @@
 // Shared setup of the browser tests: the local backend serving the web export on the port the
 // app was built for, Debian's Chromium driven by playwright-core, and small helpers.
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 
 import { findChromium, HEADLESS_FLAGS } from '../../scripts/chromium.mjs';
 import { startServer } from '../../server/app';
@@ -20,8 +21,8 @@ export const TEST_API = `${APP_URL}/api/v1/_test`;
 const OUTPUT_DIR = join(__dirname, '..', '..', 'e2e-output');
 const WEB_DIR = join(__dirname, '..', '..', 'dist');
 
-/** What a profile may set apart from the phone size: its own time zone or locale. */
-export type ProfileOptions = Pick<BrowserContextOptions, 'timezoneId' | 'locale'>;
+/** What a profile may set apart: its own time zone or locale, or a window other than the phone's. */
+export type ProfileOptions = Pick<BrowserContextOptions, 'timezoneId' | 'locale' | 'viewport'>;
 
 export type AppHarness = {
   browser: Browser;
@@ -188,13 +189,33 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 // below what axe asks for: that one element is left out of the contrast check, and only of it.
 const BANNER_SELECTOR = '[data-testid="message-banner"]';
 
-/** Serious and critical accessibility violations on the page as it stands. */
-export async function seriousViolations(page: Page): Promise<string[]> {
+/** Every accessibility violation axe finds on the page as it stands, whatever its impact. */
+export async function accessibilityViolations(page: Page): Promise<string[]> {
   const everythingButContrast = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
   const contrast = await new AxeBuilder({ page }).withRules(['color-contrast']).exclude(BANNER_SELECTOR).analyze();
-  return [...everythingButContrast.violations, ...contrast.violations]
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+  return [...everythingButContrast.violations, ...contrast.violations].map(
+    (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
+  );
+}
+
+/**
+ * Elements that the keyboard's Tab would reach although they are hidden from assistive
+ * technology (inside something `aria-hidden` and still drawn), such as a toast that has left the
+ * screen. Screens lower in the navigation stack are not drawn.
+ */
+export async function hiddenButFocusable(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[tabindex]:not([tabindex="-1"]), button, a[href], input, textarea')]
+      .filter((element) => element.closest('[aria-hidden="true"]') !== null && element.checkVisibility())
+      .map((element) => element.outerHTML.slice(0, 120)),
+  );
+}
+
+/** The size of the area a control answers to, which must be at least 48 × 48. */
+export async function expectTouchArea(control: Locator, name: string): Promise<void> {
+  const box = await control.boundingBox();
+  assert.ok(box, `${name} is on screen`);
+  assert.ok(box.width >= 48 && box.height >= 48, `${name} answers to ${box.width} × ${box.height}, less than 48 × 48`);
 }
 
 /** How far the page reaches beyond the window's width (0 when it cannot scroll sideways). */

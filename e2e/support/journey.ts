@@ -10,10 +10,11 @@ import assert from 'node:assert/strict';
 import type { Locator, Page, Route } from 'playwright-core';
 
 import {
+  accessibilityViolations,
   answersRequestsLogged,
+  hiddenButFocusable,
   picturesPaintedOver,
   screenshot,
-  seriousViolations,
   sidewaysOverflow,
   waitFor,
 } from './harness';
@@ -78,7 +79,7 @@ async function auditWithRealTimers(page: Page): Promise<string[]> {
     w.clearTimeout = w.__pwClock.builtins.clearTimeout;
   });
   try {
-    return await seriousViolations(page);
+    return await accessibilityViolations(page);
   } finally {
     await page.evaluate(() => {
       const w = window as ClockedWindow;
@@ -97,6 +98,7 @@ async function auditWithRealTimers(page: Page): Promise<string[]> {
 export async function lookAt(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
   assert.deepEqual(await auditWithRealTimers(page), [], `accessibility of ${name}`);
+  assert.deepEqual(await hiddenButFocusable(page), [], `hidden but focusable on ${name}`);
   assert.equal(await sidewaysOverflow(page), 0, `${name} is wider than the window`);
   assert.deepEqual(await picturesPaintedOver(page), [], `pictures painted over on ${name}`);
 }

@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
 
+import { BACKGROUND_POSITION } from './backgroundPosition';
+
 /** Black ground with the app's background picture over it, behind everything else. */
 export const Background = memo(function Background() {
   return (
@@ -20,7 +22,7 @@ export const Background = memo(function Background() {
 const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   fill: {
-    position: 'absolute',
+    position: BACKGROUND_POSITION,
     top: 0,
     left: 0,
     right: 0,

@@ -14,6 +14,7 @@ export function KeyboardDismissArea({ children, style }: { children: ReactNode; 
     <Pressable
       accessible={false}
       focusable={false}
+      tabIndex={-1}
       onPressIn={(event) => {
         startedInField.current = pressStartsInTextField(event);
       }}

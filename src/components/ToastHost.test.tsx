@@ -194,3 +194,15 @@ describe('a new run takes back the notices that would resend answers', () => {
     expect(resend).not.toHaveBeenCalled();
   });
 });
+
+it('keeps a notice that has gone out of reach: not read out, not focused', () => {
+  act(() => showToast(offline));
+  expect(alertShown()).toEqual([label(offline)]);
+  advance(DEFAULT_VISIBLE_MS + NOTICE_GAP_MS + 1_000);
+
+  expect(alertShown()).toEqual([]);
+  // The library keeps the last notice drawn off screen.
+  const gone = screen.UNSAFE_getAllByProps({ 'aria-hidden': true }).filter((node) => 'focusable' in node.props);
+  expect(gone.length).toBeGreaterThan(0);
+  for (const node of gone) expect(node.props).toMatchObject({ accessible: false, focusable: false, tabIndex: -1 });
+});

@@ -26,8 +26,11 @@ function NoticeToast({ text1, text2, onPress, hide, isVisible, accent }: ToastCo
   return (
     <Pressable
       onPress={press}
-      // A toast that has left the screen stays mounted off screen: keep it out of reach.
+      // A toast that has left the screen stays mounted off screen: keep it out of reach, of the
+      // keyboard's focus too.
       accessible={isVisible}
+      focusable={isVisible}
+      tabIndex={isVisible ? 0 : -1}
       role={isVisible ? 'alert' : undefined}
       aria-label={isVisible ? label : undefined}
       aria-live={isVisible ? 'assertive' : undefined}

@@ -1,6 +1,6 @@
 import { AccessibilityInfo, Dimensions, type ScaledSize } from 'react-native';
 
-import { computeLayout, type Layout } from './layout';
+import { computeLayout, MIN_TOUCH_SIZE, touchArea, type Layout } from './layout';
 
 const close = (n: number) => expect.closeTo(n, 2);
 
@@ -173,5 +173,19 @@ describe("the app's metrics", () => {
   ])('getAccessibleFontSize with the screen reader $reader', async ({ answer, factor }) => {
     jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockImplementation(answer);
     await expect(layout.getAccessibleFontSize(10)).resolves.toBeCloseTo(layout.getResponsiveSize(10) * factor);
+  });
+});
+
+describe('touch areas', () => {
+  it.each([
+    ['a 15-high link', 15, 0, { padding: 16.5, margin: -16.5 }],
+    ['a 30-wide icon', 30, 0, { padding: 9, margin: -9 }],
+    ['a control with padding of its own', 18, 6, { padding: 15, margin: -9 }],
+    ['a control already large enough', 56, 4, { padding: 4, margin: 0 }],
+  ])('%s grows to at least 48 and keeps its place', (_case, size, padding, area) => {
+    expect(touchArea(size, padding)).toEqual(area);
+    // The area reaches 48; what the layout sees stays the size and padding it had.
+    expect(size + 2 * touchArea(size, padding).padding).toBeGreaterThanOrEqual(MIN_TOUCH_SIZE);
+    expect(size + 2 * (touchArea(size, padding).padding + touchArea(size, padding).margin)).toBe(size + 2 * padding);
   });
 });

@@ -233,3 +233,22 @@ export type AccessibleColors = typeof ACCESSIBLE_COLORS;
 export function getAccessibleColors(): AccessibleColors {
   return ACCESSIBLE_COLORS;
 }
+
+/**
+ * The widest a screen's content gets: on a wider window (a desktop browser, a tablet) it stands in
+ * a centred column this wide, and the background fills the rest.
+ */
+export const CONTENT_MAX_WIDTH = 480;
+
+/** The smallest touch area of a control, each way, in layout units. */
+export const MIN_TOUCH_SIZE = 48;
+
+/**
+ * Padding that grows something `size` long (its height or its width) to a touch area of at least
+ * `MIN_TOUCH_SIZE`, and the negative margin that takes the growth back out of the layout, so the
+ * control looks and sits as before. `padding` is what it had already.
+ */
+export function touchArea(size: number, padding = 0): { padding: number; margin: number } {
+  const needed = Math.max(padding, (MIN_TOUCH_SIZE - size) / 2);
+  return { padding: needed, margin: padding - needed };
+}

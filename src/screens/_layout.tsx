@@ -15,6 +15,7 @@ import { ReminderKeeper } from '@/components/ReminderKeeper';
 import { ToastHost } from '@/components/ToastHost';
 import { useSignInIfSignedOut } from '@/components/useSignInIfSignedOut';
 import { devError } from '@/config/devLogger';
+import { CONTENT_MAX_WIDTH } from '@/config/layout';
 import { secureStorage, STORAGE_KEYS } from '@/services/secureStorage';
 import { useAuthStore } from '@/stores/useAuthStore';
 
@@ -97,10 +98,14 @@ export default function RootLayout() {
             <StartupReport />
             <ReminderKeeper />
             <View style={styles.root}>
-              <NetworkStatus clearStatusBar />
               <Notification />
-              <View style={styles.stack}>
-                <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }} />
+              {/* The page's main part: the connection banner and the screens, one at a time, in a
+                  column of at most 480. */}
+              <View role="main" style={styles.main}>
+                <NetworkStatus clearStatusBar />
+                <View style={styles.stack}>
+                  <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }} />
+                </View>
               </View>
               <StatusBar style="light" />
               <Background />
@@ -115,5 +120,6 @@ export default function RootLayout() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000' },
-  stack: { flex: 1, width: '100%', alignSelf: 'center' },
+  main: { flex: 1 },
+  stack: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
 });

@@ -4,7 +4,7 @@ import { featureRow } from '../model';
 import type { Signal } from '../signals';
 import { SITUATIONS } from '../situationBank';
 import { read, type ScoringSituation } from '../text';
-import type { Corpus, CorpusSituation } from './corpus';
+import type { Corpus } from './corpus';
 
 export interface Dataset {
   items: { values: number[]; tokens: string[] }[];
@@ -15,16 +15,19 @@ export interface Dataset {
 
 export const emptyDataset = (): Dataset => ({ items: [], groups: [], pairs: [] });
 
+/** Adds a reply's features to the data; gives its place. */
+function addItem(data: Dataset, signals: readonly Signal[], situation: ScoringSituation, text: string, group: string): number {
+  data.items.push(featureRow(read(situation, text), signals));
+  data.groups.push(group);
+  return data.items.length - 1;
+}
+
 /**
  * Adds a corpus, or the part of it whose groups pass `keep`. Each corpus weighs the same in the
  * fit, whatever its number of pairs.
  */
 export function addCorpus(data: Dataset, corpus: Corpus, signals: readonly Signal[], keep: (group: string) => boolean = () => true): void {
-  const add = (situation: CorpusSituation, text: string, group: string) => {
-    data.items.push(featureRow(read(situation, text), signals));
-    data.groups.push(group);
-    return data.items.length - 1;
-  };
+  const add = (situation: ScoringSituation, text: string, group: string) => addItem(data, signals, situation, text, group);
   const pairs: { better: number; worse: number }[] = [];
   if ('prompts' in corpus) {
     for (const prompt of corpus.prompts) {
@@ -72,11 +75,7 @@ export function lazyRepliesTo(situation: ScoringSituation): string[] {
  */
 export function addSituationBank(data: Dataset, signals: readonly Signal[], weight: number): void {
   const pairs: { better: number; worse: number }[] = [];
-  const add = (situation: ScoringSituation, text: string, group: string) => {
-    data.items.push(featureRow(read(situation, text), signals));
-    data.groups.push(group);
-    return data.items.length - 1;
-  };
+  const add = (situation: ScoringSituation, text: string, group: string) => addItem(data, signals, situation, text, group);
   SITUATIONS.forEach((situation, k) => {
     const other = SITUATIONS[(k + 1) % SITUATIONS.length];
     const group = `bank:${situation.id}`;

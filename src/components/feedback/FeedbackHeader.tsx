@@ -4,6 +4,11 @@ import { router } from 'expo-router';
 import { Icons } from '@/components/Icons';
 import { Txt } from '@/components/Txt';
 import { useAccessibilityHint } from '@/components/useAccessibilityHint';
+import { touchArea } from '@/config/layout';
+
+const CLOSE_SIZE = 30;
+// A touch area of at least 48 around the cross, taken back out of the layout.
+const CLOSE_TOUCH = touchArea(CLOSE_SIZE);
 
 /** Title of the feedback card with the cross that leads back to the home screen. */
 export function FeedbackHeader() {
@@ -18,10 +23,9 @@ export function FeedbackHeader() {
         role="button"
         aria-label="Close feedback"
         {...hintProps}
-        hitSlop={8}
-        style={({ pressed }) => ({ opacity: pressed ? 0.5 : 1 })}
+        style={({ pressed }) => [styles.close, { opacity: pressed ? 0.5 : 1 }]}
       >
-        <Icons.Close width={30} height={30} />
+        <Icons.Close width={CLOSE_SIZE} height={CLOSE_SIZE} />
         {hintText}
       </Pressable>
     </View>
@@ -30,4 +34,5 @@ export function FeedbackHeader() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  close: { padding: CLOSE_TOUCH.padding, margin: CLOSE_TOUCH.margin },
 });

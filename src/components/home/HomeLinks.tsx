@@ -5,10 +5,14 @@ import { router } from 'expo-router';
 import { Txt } from '@/components/Txt';
 import { useAccessibilityHint } from '@/components/useAccessibilityHint';
 import { devError } from '@/config/devLogger';
-import { spacing } from '@/config/layout';
+import { spacing, touchArea } from '@/config/layout';
 import { FIRST_LAUNCH_KEY } from '@/services/firstLaunch';
 
 const LINK_COLOR = '#539C7D';
+/** The height of a link's line of text. */
+const LINK_LINE = 15;
+// A touch area of at least 48 around the small text, taken back out of the layout.
+const LINK_TOUCH = touchArea(LINK_LINE);
 
 /** Forgets that the onboarding was finished and shows it again. Nothing else is cleared. */
 async function resetOnboarding(): Promise<void> {
@@ -35,7 +39,7 @@ function FooterLink({ label, accessibilityLabel, accessibilityHint, onPress }: F
       role="button"
       aria-label={accessibilityLabel}
       {...hintProps}
-      style={({ pressed }) => ({ opacity: pressed ? 0.5 : 1 })}
+      style={({ pressed }) => [styles.link, { opacity: pressed ? 0.5 : 1 }]}
     >
       <Txt size={12} weight="Regular" color={LINK_COLOR}>
         {label}
@@ -74,6 +78,12 @@ export function HomeLinks({ showReset }: { showReset: boolean }) {
 }
 
 const styles = StyleSheet.create({
+  link: {
+    minWidth: 48,
+    alignItems: 'center',
+    paddingVertical: LINK_TOUCH.padding,
+    marginVertical: LINK_TOUCH.margin,
+  },
   row: { flexDirection: 'row', alignSelf: 'stretch' },
   spread: { justifyContent: 'space-between' },
   centred: { justifyContent: 'center' },

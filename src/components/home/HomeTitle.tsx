@@ -10,7 +10,10 @@ export function HomeTitle() {
     <View style={[styles.block, { gap: spacing.lg }]}>
       <View style={[styles.block, { gap: spacing.xs }]}>
         <Image source={require('@assets/images/Home.png')} style={styles.illustration} aria-hidden />
-        <Logo />
+        {/* The wordmark is the screen's title. */}
+        <View role="heading" aria-level={1}>
+          <Logo />
+        </View>
       </View>
       <Txt size={18} weight="Regular" center accessibilityRole="header" accessibilityLevel={2}>
         Making Introverts Funny Since 2025

@@ -3,8 +3,14 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Txt } from '@/components/Txt';
 import { useAccessibilityHint } from '@/components/useAccessibilityHint';
+import { touchArea } from '@/config/layout';
 
 const CONTROL_COLOR = '#69FB95';
+/** The height of the control's line of text, and the padding it is drawn with. */
+const LINE = 18;
+const PADDING = 6;
+// A touch area of at least 48 high, taken back out of the layout.
+const TOUCH = touchArea(LINE, PADDING);
 
 export type SmallControlProps = {
   label: string;
@@ -24,7 +30,6 @@ export function SmallControl({ label, accessibilityLabel, accessibilityHint, ico
       role="button"
       aria-label={accessibilityLabel}
       {...hintProps}
-      hitSlop={8}
       style={({ pressed }) => [styles.control, { opacity: pressed ? 0.5 : 1 }]}
     >
       {icon}
@@ -37,5 +42,11 @@ export function SmallControl({ label, accessibilityLabel, accessibilityHint, ico
 }
 
 const styles = StyleSheet.create({
-  control: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  control: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: TOUCH.padding,
+    marginVertical: TOUCH.margin,
+  },
 });

@@ -13,7 +13,8 @@ export function ProgressBadge() {
   const number = shownId === undefined ? 0 : situations.findIndex((s) => s.id === shownId) + 1;
 
   return (
-    <View style={styles.row}>
+    // The screen's title: "Situation 1 of 10".
+    <View role="heading" aria-level={1} style={styles.row}>
       <View style={styles.badge}>
         <Txt size={14} accessibilityLabel={`Situation ${number}`}>
           {String(number).padStart(2, '0')}
