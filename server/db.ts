@@ -19,7 +19,7 @@ interface TokenRow {
 
 /** The store's operations as better-sqlite3 runs them: at once, each transaction in one go. */
 type Immediate<T> = { [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => R : T[K] };
-type SqliteOperations = Immediate<Omit<Store, 'kind' | 'ready'>>;
+type SqliteOperations = Immediate<Omit<Store, 'ready'>>;
 
 /**
  * Opens (and creates or upgrades when needed) the SQLite file; ":memory:" keeps everything in memory.
@@ -28,7 +28,6 @@ type SqliteOperations = Immediate<Omit<Store, 'kind' | 'ready'>>;
 export function openSqliteStore(file: string, options: StoreOptions = {}): Store {
   const op = sqliteOperations(file, options);
   return {
-    kind: 'sqlite',
     ready: async () => {},
     signIn: async (fields, refreshTokenHash) => op.signIn(fields, refreshTokenHash),
     rotateRefreshToken: async (tokenHash, nextTokenHash, rules) => op.rotateRefreshToken(tokenHash, nextTokenHash, rules),

@@ -84,6 +84,10 @@ describe('DATABASE_URL', { concurrency: true }, () => {
       assert.doesNotMatch(output, /listening/);
     });
   }
+
+  test('given in code without a JWT secret, it is refused the same way', async () => {
+    await assert.rejects(startServer({ port: 0, databaseUrl: 'postgres://backend@127.0.0.1:5432/funny' }), /JWT_SECRET must be set when DATABASE_URL is/);
+  });
 });
 
 describe('number settings', { concurrency: true }, () => {

@@ -66,7 +66,6 @@ export function openPostgresStore(url: string, { now: clock = Date.now, maxConne
   const end = () => (ended ??= pool.end());
 
   return {
-    kind: 'postgres',
     pool,
 
     ready() {

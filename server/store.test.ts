@@ -166,6 +166,24 @@ if (onPostgres) {
       }
     });
 
+    test('the clean-up at start removes rate-limit counts of windows long over and keeps the current ones', async () => {
+      const database = await createTestDatabase();
+      try {
+        const first = await startTestServer({ databaseUrl: database.url, jwtSecret: randomBytes(32).toString('hex') });
+        await first.post('/api/v1/auth/refresh', { refresh_token: 'not-ours' });
+        await first.close();
+        const old = Date.now() - 3600_000;
+        await database.query('INSERT INTO rate_limits (key, window_started_ms, count) VALUES ($1, $2, 7)', ['auth:203.0.113.9', old]);
+
+        const again = await startTestServer({ databaseUrl: database.url, jwtSecret: randomBytes(32).toString('hex') });
+        await again.close();
+        const { rows } = await database.query('SELECT key FROM rate_limits ORDER BY key');
+        assert.deepEqual(rows.map((row: { key: string }) => row.key), ['auth:127.0.0.1']);
+      } finally {
+        await database.drop();
+      }
+    });
+
     test('an unreachable database stops the start with a message that names it', async () => {
       const closedPort = 1;
       await assert.rejects(

@@ -66,8 +66,6 @@ export interface StoreOptions {
  * are each one transaction, so two processes on one database see them whole or not at all.
  */
 export interface Store {
-  /** Which store this is, for the start-up line. */
-  readonly kind: 'sqlite' | 'postgres';
   /** Creates or upgrades the schema; refuses one newer than this backend knows. Called once before serving. */
   ready(): Promise<void>;
   /**
