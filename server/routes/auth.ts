@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireJsonBody } from '../lib/jsonBody';
 import { hashRefreshToken, newRefreshToken } from '../lib/tokens';
-import type { RefreshRefusal } from '../store';
+import type { RefreshRefusal, SignInFields } from '../store';
 import type { AuthResponse } from '../types';
 import type { AppContext } from './context';
 
@@ -27,15 +27,6 @@ const refreshSchema = {
   properties: { refresh_token: text(500) },
 } as const;
 
-interface SignInBody {
-  device_id: string;
-  utm_source: string;
-  utm_campaign: string;
-  ref_id: string;
-  timezone: string;
-  lang: string;
-}
-
 const REFUSALS: Record<RefreshRefusal, string> = {
   unknown: 'Refresh token is unknown',
   expired: 'Refresh token has expired: sign in again',
@@ -51,7 +42,7 @@ export function authRoutes(app: FastifyInstance, { store, tokens, renewal, signI
     expires_in: tokens.ttlSeconds,
   });
 
-  app.post<{ Body: SignInBody }>('/api/v1/auth/init', {
+  app.post<{ Body: SignInFields }>('/api/v1/auth/init', {
     onRequest: [requireJsonBody, limits.auth],
     schema: { body: signInSchema },
     // With the test endpoints on, tests can see exactly what the app sent, valid or not.
