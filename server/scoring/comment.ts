@@ -123,7 +123,7 @@ const joinPhrases = (phrases: string[]) =>
  * would have added the most if present. Other features the fit weighs against (a rare last word,
  * say) get no tip: there is no advice in "use fewer numbers".
  */
-function holdingDown(features: readonly FeatureValue[], praised: ReadonlySet<Theme>): Theme[] {
+function holdingDown(features: readonly FeatureValue[], praised: ReadonlySet<Theme>): { faults: Theme[]; gains: Theme[] } {
   const costs = new Map<Theme, number>();
   const gains = new Map<Theme, number>();
   const note = (into: Map<Theme, number>, theme: Theme | undefined, amount: number) => {
@@ -136,8 +136,8 @@ function holdingDown(features: readonly FeatureValue[], praised: ReadonlySet<The
     else if (f.weight > 0 && f.value < 1 && f.name !== 'wording.wording') note(gains, theme, f.weight * (1 - Math.min(1, f.value)));
   }
   const worstFirst = (m: Map<Theme, number>) => [...m].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).map(([theme]) => theme);
-  const cost = worstFirst(costs);
-  return [...cost, ...worstFirst(gains).filter((theme) => !cost.includes(theme))];
+  const faults = worstFirst(costs);
+  return { faults, gains: worstFirst(gains).filter((theme) => !faults.includes(theme)) };
 }
 
 export interface Commentary {
@@ -147,8 +147,10 @@ export interface Commentary {
 
 export function commentOn(judgement: Judgement, score: number, situationKey: string): Commentary {
   const strengths: { theme: Theme; phrase: string; points: number; quote?: string }[] = [];
+  // Taking up the situation's words is no merit when the reply only says them back.
+  const echoes = judgement.features.some((f) => f.name === 'incongruity.echo' && f.value > 0);
   for (const f of judgement.features) {
-    if (f.points <= 0.05) continue;
+    if (f.points <= 0.05 || (echoes && THEME[f.name] === 'moment')) continue;
     const phrase = praiseOf(f);
     const theme = THEME[f.name];
     if (!phrase || !theme) continue;
@@ -162,10 +164,14 @@ export function commentOn(judgement: Judgement, score: number, situationKey: str
   strengths.sort((a, b) => b.points - a.points);
   const shown = strengths.slice(0, 2);
   const praised = new Set(shown.map((s) => s.theme));
-  const toFix = holdingDown(judgement.features, praised);
+  const { faults, gains } = holdingDown(judgement.features, praised);
+  const toFix = [...faults, ...gains];
+  // The comment asks for the worst fault; with none, for one of the three biggest gains, so that
+  // replies that lack the same things do not all hear the same sentence.
+  const ask = faults[0] ?? gains[hashOf(judgement.reading.text) % Math.min(3, gains.length)];
 
   const praise = shown.length ? joinPhrases(shown.map((s) => s.phrase)) : 'nothing in it stands out yet';
-  const next = score >= 9 || toFix.length === 0 ? 'Hard to improve on that.' : TIPS[toFix[0]].nudge;
+  const next = score >= 9 || ask === undefined ? 'Hard to improve on that.' : TIPS[ask].nudge;
   const ai_comment = `${q(openingOf(judgement.reading.text))} — ${verdict(score)}: ${praise}. ${next}`;
 
   const themes = toFix.length ? toFix.slice(0, 3) : (['angle'] as Theme[]);
@@ -176,9 +182,11 @@ export function commentOn(judgement: Judgement, score: number, situationKey: str
   return { ai_comment, improvement_tips };
 }
 
-/** One of the examples, the same one every time for the same situation. */
-function pick(examples: readonly string[], key: string): string {
+function hashOf(key: string): number {
   let hash = 0;
   for (let i = 0; i < key.length; i++) hash = (hash * 31 + key.charCodeAt(i)) >>> 0;
-  return examples[hash % examples.length];
+  return hash;
 }
+
+/** One of the examples, the same one every time for the same situation. */
+const pick = (examples: readonly string[], key: string) => examples[hashOf(key) % examples.length];

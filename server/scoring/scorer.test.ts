@@ -89,6 +89,9 @@ describe('scoring a reply', () => {
     assert.ok(beaten / pairs >= 0.9, `a joke beat the situation said back in ${beaten} of ${pairs} pairs`);
     const { ai_comment } = scoreReply(yogurt, 'It was the intern. It is always the intern.');
     assert.doesNotMatch(ai_comment, /“It”/);
+    const echoed = scoreReply(yogurt, 'Who keeps stealing my yogurt?').ai_comment;
+    assert.match(echoed, /repeats the situation back/);
+    assert.doesNotMatch(echoed, /from the situation/);
   });
 
   test('laughing at the line and shouting it cost points', () => {
