@@ -600,7 +600,8 @@ describe("a new user's day", () => {
       await rows.nth(index).click();
       assert.equal(await rows.nth(index).getAttribute('aria-expanded'), 'true');
       await label(page, `Message: ${scored.situation_text}`).waitFor();
-      await label(page, `Emoji: ${firstRun.situations[index].emoji}`).waitFor();
+      // The emoji of the situation's own bubble: the comment's bubble has one too (🤖).
+      await label(page, `Message: ${scored.situation_text}`).getByLabel(`Emoji: ${firstRun.situations[index].emoji}`, { exact: true }).waitFor();
       await label(page, `Your message: ${scored.user_joke}`).waitFor();
       await label(page, `Message: ${scored.ai_comment}`).waitFor();
     }
@@ -613,7 +614,7 @@ describe("a new user's day", () => {
     assert.equal(await older.getAttribute('aria-expanded'), 'false');
     await rows.first().click();
     await label(page, `Your message: ${retryResult.situations[0].user_joke}`).waitFor();
-    await label(page, 'Emoji: 🎭').waitFor();
+    await label(page, `Message: ${retryResult.situations[0].situation_text}`).getByLabel('Emoji: 🎭', { exact: true }).waitFor();
 
     // Its own control leads home; "Start Training" stands below the list.
     await startButton(page).waitFor();
