@@ -2,7 +2,7 @@
 // reply's own words (and only words the situation really has when it says they come from it), and
 // tips drawn from what held the score down. A theme praised is never also asked for.
 
-import type { FeatureValue, Judgement } from './model';
+import { LEARNED, type FeatureValue, type Judgement } from './model';
 import { TIPS, type Theme } from './tips';
 
 /** What each feature is about, so that praise and requests never overlap. */
@@ -36,6 +36,8 @@ const THEME: Record<string, Theme> = {
   'effort.shouting': 'shouting',
   'effort.punctuation_pile': 'punctuation',
   'wording.wording': 'surprise',
+  'meaning.words': 'surprise',
+  'meaning.swap_distance': 'twist',
 };
 
 /** Features that are faults of a reply, whose tip says to drop them. */
@@ -94,6 +96,10 @@ function praiseOf(f: FeatureValue): string | undefined {
       return 'the beat before the punchline';
     case 'wording.wording':
       return e ? `${q(e.quote)}, a word that tends to get a laugh` : undefined;
+    case 'meaning.words':
+      return e ? `the word choice ${q(e.quote)}` : undefined;
+    case 'meaning.swap_distance':
+      return e?.source ? `swapping ${q(e.source)} for ${q(e.quote)}` : undefined;
     default:
       return undefined;
   }
@@ -133,7 +139,7 @@ function holdingDown(features: readonly FeatureValue[], praised: ReadonlySet<The
   for (const f of features) {
     const theme = THEME[f.name];
     if (f.points < 0 && FAULTS.has(f.name)) note(costs, theme, -f.points);
-    else if (f.weight > 0 && f.value < 1 && f.name !== 'wording.wording') note(gains, theme, f.weight * (1 - Math.min(1, f.value)));
+    else if (f.weight > 0 && f.value < 1 && !LEARNED.has(f.name)) note(gains, theme, f.weight * (1 - Math.min(1, f.value)));
   }
   const worstFirst = (m: Map<Theme, number>) => [...m].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).map(([theme]) => theme);
   const faults = worstFirst(costs);

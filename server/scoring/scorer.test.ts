@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { judge } from './model';
 import { scoreReply, scoreSession } from './scorer';
 import { findSituation, SITUATIONS } from './situationBank';
+import { read } from './text';
 
 const yogurt = findSituation('work-yogurt')!;
 
@@ -194,5 +196,28 @@ describe('scoring a session', () => {
     assert.equal(result.situations.length, 1);
     assert.equal(result.situations[0].ai_jokes, null);
     assert.ok(result.situations[0].fun_score > 0);
+  });
+});
+
+describe('a reply that retells its situation', () => {
+  const printer = findSituation('work-printer')!;
+  for (const [reply, retelling] of [
+    ['The office printer jams right as you print your resignation underpants.', true],
+    ['The office hamster jams right as you print your resignation letter.', true],
+    // Said back word for word: nothing of its own swapped in.
+    ['The office printer jams right as you print your resignation letter.', false],
+    ['Even the printer does not want me to leave.', false],
+    ['ok', false],
+  ] as const) {
+    test(`${retelling ? 'is' : 'is not'} a retelling: ${reply}`, () => {
+      assert.equal(read(printer, reply).retelling, retelling);
+      assert.equal(judge(printer, reply).kind, retelling ? 'retelling' : 'reply');
+    });
+  }
+
+  test('is judged by what it swapped in: a silly swap beats a plain one', () => {
+    const silly = judge(printer, 'The office printer jams right as you print your resignation underpants.');
+    const plain = judge(printer, 'The office printer jams right as you print your resignation form.');
+    assert.ok(silly.raw > plain.raw, `${silly.raw} vs ${plain.raw}`);
   });
 });

@@ -51,7 +51,7 @@ export function scoreReply(situation: ScoringSituation, replyText: string): Repl
     };
   }
 
-  const score = Math.min(10, Math.max(FLOOR, toScale(judgement.raw)));
+  const score = Math.min(10, Math.max(FLOOR, toScale(judgement)));
   const fun_score = Math.max(FLOOR, round1(score));
   const { ai_comment, improvement_tips } = commentOn(judgement, fun_score, situation.text);
   return { fun_score, score, ai_comment, improvement_tips, features: judgement.features };

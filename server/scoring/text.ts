@@ -37,6 +37,11 @@ export interface Reading {
   taken: Word[];
   /** Content words of the reply that are neither in the situation's text nor its topics. */
   fresh: Word[];
+  /**
+   * The reply retells the situation with words of its own swapped in ("Can you water my pants?"):
+   * it keeps at least 60 % of the situation's content words, three or more, and brings new ones.
+   */
+  retelling: boolean;
 }
 
 const STOP_WORDS = new Set(
@@ -108,6 +113,9 @@ export function read(situation: ScoringSituation, replyText: string): Reading {
   for (const w of situationWords) if (w.content && !wordOf.has(w.stem)) wordOf.set(w.stem, w);
   const stems = new Set(wordOf.keys());
   const topicStems = new Set(situation.topics.map((t) => stemmer(t.toLowerCase())));
+  const taken = content.filter((w) => stems.has(w.stem));
+  const fresh = content.filter((w) => !stems.has(w.stem) && !topicStems.has(w.stem));
+  const kept = new Set(taken.map((w) => w.stem)).size;
   return {
     text,
     lower: text.toLowerCase().replace(/’/g, "'"),
@@ -115,7 +123,8 @@ export function read(situation: ScoringSituation, replyText: string): Reading {
     content,
     situation: { text: situation.text, words: situationWords, stems, wordOf },
     topicStems,
-    taken: content.filter((w) => stems.has(w.stem)),
-    fresh: content.filter((w) => !stems.has(w.stem) && !topicStems.has(w.stem)),
+    taken,
+    fresh,
+    retelling: kept >= 3 && kept >= 0.6 * stems.size && fresh.length > 0,
   };
 }
