@@ -8,7 +8,8 @@ import { join } from 'node:path';
 
 export const DIMENSIONS = 100;
 
-const table = readFileSync(join(__dirname, 'wordVectors.bin'));
+const file = readFileSync(join(__dirname, 'wordVectors.bin'));
+const table = new Int8Array(file.buffer, file.byteOffset, file.length);
 const words = readFileSync(join(__dirname, 'wordVectors.words.txt'), 'utf8').split('\n').filter(Boolean);
 const place = new Map(words.map((word, i) => [word, i]));
 
@@ -17,7 +18,7 @@ export function vectorOf(lower: string): Float32Array | undefined {
   const i = place.get(lower) ?? place.get(lower.replace(/'s$/, ''));
   if (i === undefined) return undefined;
   const v = new Float32Array(DIMENSIONS);
-  for (let k = 0; k < DIMENSIONS; k++) v[k] = table.readInt8(i * DIMENSIONS + k) / 127;
+  for (let k = 0; k < DIMENSIONS; k++) v[k] = table[i * DIMENSIONS + k] / 127;
   return v;
 }
 
@@ -27,12 +28,14 @@ export function vectorOf(lower: string): Float32Array | undefined {
  */
 export function reachOf(direction: ArrayLike<number>, q: number): number {
   const common = Math.min(words.length, 20_000);
-  const along = Array.from({ length: common }, (_, i) => {
+  const along = new Float64Array(common);
+  for (let i = 0; i < common; i++) {
     let sum = 0;
-    for (let k = 0; k < DIMENSIONS; k++) sum += (direction[k] * table.readInt8(i * DIMENSIONS + k)) / 127;
-    return sum;
-  }).sort((a, b) => b - a);
-  return along[Math.floor(q * (common - 1))];
+    for (let k = 0; k < DIMENSIONS; k++) sum += direction[k] * table[i * DIMENSIONS + k];
+    along[i] = sum / 127;
+  }
+  along.sort();
+  return along[Math.round((1 - q) * (common - 1))];
 }
 
 /** The mean of some vectors; undefined for none. */

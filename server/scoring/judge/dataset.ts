@@ -68,23 +68,25 @@ export function lazyRepliesTo(situation: ScoringSituation): string[] {
   return [situation.text, a, `ok ${a}`, `the ${a}`, `I saw the ${b}`, `what ${a}?`, `${a} and ${b}`];
 }
 
+/** Which other situations a joke is told to, as steps through the bank. */
+const ELSEWHERE = [1, 5, 17];
+
 /**
  * The app's own situations: each of our jokes beats every flat reply and every lazy one to its
- * situation, and beats itself told to another situation. `weight` is the share of the fit these
+ * situation, and beats itself told to three other situations. `weight` is the share of the fit these
  * pairs get.
  */
 export function addSituationBank(data: Dataset, signals: readonly Signal[], weight: number): void {
   const pairs: { better: number; worse: number }[] = [];
   const add = (situation: ScoringSituation, text: string, group: string) => addItem(data, signals, situation, text, group);
   SITUATIONS.forEach((situation, k) => {
-    const other = SITUATIONS[(k + 1) % SITUATIONS.length];
+    const others = ELSEWHERE.map((step) => SITUATIONS[(k + step) % SITUATIONS.length]);
     const group = `bank:${situation.id}`;
     const flats = [...FLAT_REPLIES, ...lazyRepliesTo(situation)].map((text) => add(situation, text, group));
     for (const joke of situation.jokes) {
       const own = add(situation, joke.text, group);
-      const elsewhere = add(other, joke.text, group);
       for (const flat of flats) pairs.push({ better: own, worse: flat });
-      pairs.push({ better: own, worse: elsewhere });
+      for (const other of others) pairs.push({ better: own, worse: add(other, joke.text, group) });
     }
   });
   for (const p of pairs) data.pairs.push({ ...p, weight: weight / pairs.length });
