@@ -1,7 +1,7 @@
 // Cross-validation of the fit: folds by prompt or headline, so every figure comes from groups the
 // weights never saw, and the baselines the judge is compared with.
 
-import { directionName, featureNames, judge, KINDS, signalSetsOf, signalsOf, type Kind, type ModelData, type Weights } from '../model';
+import { directionName, featureNames, judge, KINDS, signalSetsOf, signalsOf, toScale, type Kind, type ModelData, type Weights } from '../model';
 import { SITUATIONS } from '../situationBank';
 import { DIMENSIONS } from '../wordVectors';
 import type { Corpus } from './corpus';
@@ -89,11 +89,7 @@ export function fitModel(
 /** The judge's score with a model: a reply's place on the app's scale, at full resolution. */
 export function modelScorer(model: ModelData, off: ReadonlySet<string> = new Set()): ScoreFn {
   const signals = signalSetsOf(model, off);
-  return (situation, reply) => {
-    const judgement = judge(situation, reply, model, signals);
-    const { center, scale } = model[judgement.kind].calibration;
-    return (judgement.raw - center) / scale;
-  };
+  return (situation, reply) => toScale(judge(situation, reply, model, signals), model);
 }
 
 /**
