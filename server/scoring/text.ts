@@ -42,6 +42,8 @@ export interface Reading {
    * it keeps at least 60 % of the situation's content words, three or more, and brings new ones.
    */
   retelling: boolean;
+  /** The situation's content words the reply leaves out: in a retelling, the ones it swapped. */
+  leftOut: Word[];
 }
 
 const STOP_WORDS = new Set(
@@ -115,7 +117,7 @@ export function read(situation: ScoringSituation, replyText: string): Reading {
   const topicStems = new Set(situation.topics.map((t) => stemmer(t.toLowerCase())));
   const taken = content.filter((w) => stems.has(w.stem));
   const fresh = content.filter((w) => !stems.has(w.stem) && !topicStems.has(w.stem));
-  const kept = new Set(taken.map((w) => w.stem)).size;
+  const kept = new Set(taken.map((w) => w.stem));
   return {
     text,
     lower: text.toLowerCase().replace(/’/g, "'"),
@@ -125,6 +127,7 @@ export function read(situation: ScoringSituation, replyText: string): Reading {
     topicStems,
     taken,
     fresh,
-    retelling: kept >= 3 && kept >= 0.6 * stems.size && fresh.length > 0,
+    retelling: kept.size >= 3 && kept.size >= 0.6 * stems.size && fresh.length > 0,
+    leftOut: [...wordOf.values()].filter((w) => !kept.has(w.stem)),
   };
 }

@@ -1,7 +1,6 @@
 // Incongruity and its resolution: the reply takes up the situation's words and then turns them
 // somewhere else; a reply that only says the situation back has no turn at all.
 
-import type { Reading } from '../text';
 import { absent, flag, type Signal } from './signal';
 
 const TURNS = [
@@ -10,12 +9,6 @@ const TURNS = [
   'at least', 'otherwise', 'not even',
 ];
 const TURN = new RegExp(`(^|[^\\p{L}'])(${TURNS.map((t) => t.replace(/ /g, '\\s+')).join('|')})(?=$|[^\\p{L}'])`, 'u');
-
-/** In a retelling, the first of the situation's words that the reply swapped out. */
-function swappedOut(r: Reading): string | undefined {
-  const kept = new Set(r.taken.map((w) => w.stem));
-  return [...r.situation.wordOf.values()].find((w) => !kept.has(w.stem))?.raw;
-}
 
 export const incongruity: Signal = {
   id: 'incongruity',
@@ -35,7 +28,7 @@ export const incongruity: Signal = {
     return [
       stems.size ? { value: Math.min(1, stems.size / 2), evidence: { quote: anchor.raw, source } } : absent,
       first && lastFresh && lastFresh.index > first.index
-        ? { value: 1, evidence: { quote: lastFresh.raw, source: r.retelling ? swappedOut(r) ?? source : source } }
+        ? { value: 1, evidence: { quote: lastFresh.raw, source: r.retelling ? r.leftOut[0]?.raw ?? source : source } }
         : absent,
       flag(!!turn, turn ? { quote: turn[2] } : undefined),
       flag(echo),

@@ -47,9 +47,7 @@ export function meaningSignal(direction: readonly number[]): Signal {
 
       const fit = ownMean && situationMean ? { value: cosine(ownMean, situationMean) } : absent;
 
-      // In a retelling, the situation's words the reply swapped out.
-      const kept = new Set(r.taken.map((w) => w.stem));
-      const dropped = withVectors([...r.situation.wordOf.values()].filter((w) => !kept.has(w.stem)));
+      const dropped = withVectors(r.leftOut);
       const swap =
         r.retelling && ownMean && dropped.length
           ? {
