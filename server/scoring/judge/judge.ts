@@ -13,7 +13,7 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { SIGNALS } from '../signals';
+import { MODEL, signalsOf } from '../model';
 import { scoreReply } from '../scorer';
 import { readCorpus, type Corpus } from './corpus';
 import { crossValidate, datasetOf, longerIsFunnier, randomRanker } from './evaluate';
@@ -38,7 +38,7 @@ if (positionals.length === 0) {
 const corpora = positionals.map((path) => readCorpus(resolve(process.env.INIT_CWD ?? process.cwd(), path)));
 const folds = Number(values.folds);
 const off = new Set(values.without.split(',').filter(Boolean));
-const families = [...SIGNALS.map((s) => s.id), 'wording'];
+const families = signalsOf(MODEL.reply).map((s) => s.id);
 for (const name of off) {
   if (!families.includes(name)) {
     console.error(`Unknown signal family "${name}"; the families are: ${families.join(', ')}`);
