@@ -1,31 +1,17 @@
 // Reloads and opened links: a screen of a run with no run behind it gives way to the home screen,
 // which still offers the answers whose submission had not ended.
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { APP_URL, appForFile, resetBackend } from './support/harness';
+import { APP_URL, appForFile } from './support/harness';
 import { pauseClock, shown, startButton, storedUnsavedAnswers } from './support/screens';
-import { holdSubmissions, letTimeRunOut, openHome, startRun, typeReply, waitForToast } from './support/training';
+import { holdSubmissions, homeForEachTest, letTimeRunOut, startRun, typeReply, waitForToast } from './support/training';
 
 const app = appForFile();
 
-let opened: Page | undefined;
-
-beforeEach(async () => {
-  await resetBackend();
-});
-
-afterEach(async () => {
-  await opened?.context().close();
-  opened = undefined;
-});
-
-async function openHomeOnce(): Promise<Page> {
-  opened = await openHome(app);
-  return opened;
-}
+const openHomeOnce = homeForEachTest(app);
 
 /** The home screen, reached in place of the screen asked for: nothing of that screen is left. */
 async function expectHomeInstead(page: Page): Promise<void> {

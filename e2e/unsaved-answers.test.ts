@@ -1,15 +1,15 @@
 // Answers whose submission failed stay on the device: the user is told, taken back, and can send
 // them again from the failure notice or, after a restart, from the home screen's notice.
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { APP_URL, answersRequestsLogged, appForFile, injectFault, resetBackend, screenshot, waitFor } from './support/harness';
+import { APP_URL, answersRequestsLogged, appForFile, injectFault, screenshot, waitFor } from './support/harness';
 import {
   expectSituation,
+  homeForEachTest,
   letTimeRunOut,
-  openHome,
   recordSubmissions,
   replyBox,
   typeReply,
@@ -38,22 +38,7 @@ const REPLIES = [
 
 const app = appForFile();
 
-let opened: Page | undefined;
-
-beforeEach(async () => {
-  // Each test counts the submissions that reach the backend from zero.
-  await resetBackend();
-});
-
-afterEach(async () => {
-  await opened?.context().close();
-  opened = undefined;
-});
-
-async function openHomeOnce(): Promise<Page> {
-  opened = await openHome(app);
-  return opened;
-}
+const openHomeOnce = homeForEachTest(app);
 
 /**
  * Plays a whole run the quick way: a reply typed into each situation and its sixty seconds let

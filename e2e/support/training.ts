@@ -6,10 +6,11 @@
 // when a test runs the clock. Requests to the backend still take real time: after running the
 // clock, wait for the screen to show the state expected.
 import assert from 'node:assert/strict';
+import { afterEach, beforeEach } from 'node:test';
 
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { APP_URL, waitFor, type AppHarness } from './harness';
+import { APP_URL, resetBackend, waitFor, type AppHarness } from './harness';
 import { FIRST_LAUNCH_DONE, FIRST_LAUNCH_KEY } from './onboarding';
 import { chatScreen, pauseClock, shown, startButton } from './screens';
 import { ANSWER_SECONDS, ANSWERS_PATH, sessionIdOf, type Answer, type ScoredResult } from './wire';
@@ -32,6 +33,23 @@ export async function openHome(app: AppHarness): Promise<Page> {
   assert.equal(new URL(page.url()).pathname, '/home');
   await pauseClock(page);
   return page;
+}
+
+/**
+ * For a file whose tests each open the home screen on a fresh backend: resets the backend before
+ * each test (so each counts the submissions that reach it from zero) and closes the page the test
+ * opened after it. Gives the function that opens it.
+ */
+export function homeForEachTest(app: AppHarness): () => Promise<Page> {
+  let opened: Page | undefined;
+  beforeEach(async () => {
+    await resetBackend();
+  });
+  afterEach(async () => {
+    await opened?.context().close();
+    opened = undefined;
+  });
+  return async () => (opened = await openHome(app));
 }
 
 /**
