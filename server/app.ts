@@ -20,6 +20,7 @@ import { feedbackRoutes } from './routes/feedback';
 import { pushRoutes } from './routes/push';
 import { sessionRoutes } from './routes/session';
 import { TEST_PREFIX, testingRoutes } from './routes/testing';
+import { currentJudge, type Judge } from './scoring/scorer';
 import { staticFiles } from './lib/static';
 import { createAccessTokens, randomSecret } from './lib/tokens';
 import { openPostgresStore } from './postgres';
@@ -55,6 +56,8 @@ export interface ServerOptions {
   /** Interface for startServer, default 127.0.0.1. */
   host?: string;
   logger?: boolean | { level: string };
+  /** Who scores the runs; the judge `scoreReplies` is set to (the word judge unless the start chose another) when not given. */
+  judge?: Judge;
 }
 
 export interface RunningServer {
@@ -145,6 +148,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     requests: new RequestLog(),
     signIns: faultInjection ? new SignInLog() : null,
     events: new EventLog(),
+    judge: options.judge ?? currentJudge(),
   };
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
 

@@ -7,6 +7,9 @@ import { DEFAULT_REFRESH_REUSE_GRACE_SECONDS, DEFAULT_REFRESH_TOKEN_TTL_DAYS, DE
 import { DEFAULT_RATE_LIMIT_PER_MINUTE } from './lib/rateLimits';
 import { checkSecret } from './lib/tokens';
 import { describeDatabaseUrl } from './postgres';
+import { loadJudge, pendingJudge } from './scoring/language/loadJudge';
+import { judgeSettingsFrom, type JudgeSettings } from './scoring/language/settings';
+import { setJudge } from './scoring/scorer';
 
 function intSetting(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -48,7 +51,24 @@ async function main() {
     }
   }
 
+  let judgeSettings: JudgeSettings;
+  try {
+    judgeSettings = judgeSettingsFrom(env, typedIn);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+  // The backend listens at once; a run sent while the model is still loading waits for it.
+  const loading = loadJudge(judgeSettings, (line) => console.log(line));
+  void loading.then((loaded) => {
+    if (loaded.name !== 'words') console.log(`  judge: the language model ${loaded.name}`);
+    else if (judgeSettings.judge === 'words') console.log('  judge: the word judge (JUDGE=words)');
+  });
+  const judge = pendingJudge(loading);
+  setJudge(judge);
+
   const server = await startServer({
+    judge,
     port: intSetting('PORT', env.PORT, 8787, 0, 65535),
     host: env.HOST || '127.0.0.1',
     dataFile,
@@ -75,6 +95,7 @@ async function main() {
     if (closing) return;
     closing = true;
     await server.close();
+    await judge.close();
     process.exit(0);
   };
   process.once('SIGINT', stop);

@@ -5,6 +5,7 @@ import type { RateLimits } from '../lib/rateLimits';
 import type { RequestLog } from '../lib/requestLog';
 import type { SignInLog } from '../lib/signInLog';
 import type { AccessTokens } from '../lib/tokens';
+import type { Judge } from '../scoring/scorer';
 
 /** What every group of routes gets handed when it is registered. */
 export interface AppContext {
@@ -18,4 +19,6 @@ export interface AppContext {
   signIns: SignInLog | null;
   events: EventLog;
   limits: RateLimits;
+  /** Scores submitted runs. */
+  judge: Judge;
 }

@@ -50,7 +50,7 @@ interface StartBody {
   duration_secs?: number | null;
 }
 
-export function sessionRoutes(app: FastifyInstance, { store, tokens, limits }: AppContext) {
+export function sessionRoutes(app: FastifyInstance, { store, tokens, limits, judge }: AppContext) {
   const requireUser = [requireJsonBody, bearerGuard(tokens, store, limits, 'session')];
 
   app.post<{ Body: StartBody }>('/api/v1/session/start', {
@@ -98,7 +98,7 @@ export function sessionRoutes(app: FastifyInstance, { store, tokens, limits }: A
       }
       // Resending the same run (after a lost response) must not score it twice; an invalid resend was refused above.
       if (session.result) return session.result;
-      return store.saveResult(session.id, scoreSession(session.situations, answers));
+      return store.saveResult(session.id, await scoreSession(session.situations, answers, judge));
     },
   });
 }

@@ -3,7 +3,7 @@
 // tips drawn from what held the score down. A theme praised is never also asked for.
 
 import { LEARNED, type FeatureValue, type Judgement } from './model';
-import { TIPS, type Theme } from './tips';
+import { exampleFor, TIPS, type Theme } from './tips';
 
 /** What each feature is about, so that praise and requests never overlap. */
 const THEME: Record<string, Theme> = {
@@ -151,7 +151,23 @@ export interface Commentary {
   improvement_tips: { header: string; tip: string; example: string }[];
 }
 
-export function commentOn(judgement: Judgement, score: number, situationKey: string): Commentary {
+/** A reply that explains its own joke ("Get it? Because…"). */
+const EXPLAINS = /\b(?:get it\b|(?:it'?s|that'?s) funny because|that'?s the joke|(?:it|that) was a joke|because it'?s (?:a pun|ironic))/i;
+
+/** What a judge that reads meaning found, beside the word judge's features. */
+export interface ModelView {
+  /** The reply reads as a plain answer, not as an attempt at a joke. */
+  plain: boolean;
+}
+
+/** The lacks the tips take up after the faults: the five biggest, in an order this reply decides. */
+function inReplyOrder(gains: readonly Theme[], text: string): Theme[] {
+  const top = gains.slice(0, 5);
+  const start = top.length ? hashOf(text) % top.length : 0;
+  return [...top.slice(start), ...top.slice(0, start)];
+}
+
+export function commentOn(judgement: Judgement, score: number, situationKey: string, view?: ModelView): Commentary {
   const strengths: { theme: Theme; phrase: string; points: number; quote?: string }[] = [];
   // Taking up the situation's words is no merit when the reply only says them back.
   const echoes = judgement.features.some((f) => f.name === 'incongruity.echo' && f.value > 0);
@@ -168,22 +184,27 @@ export function commentOn(judgement: Judgement, score: number, situationKey: str
     strengths.push({ theme, phrase, points: f.points, quote: f.evidence?.quote });
   }
   strengths.sort((a, b) => b.points - a.points);
-  const shown = strengths.slice(0, 2);
+  const plain = view?.plain === true;
+  // A reply that reads as a plain answer gets no praise for its words: they carry no joke.
+  const shown = plain ? [] : strengths.slice(0, 2);
   const praised = new Set(shown.map((s) => s.theme));
-  const { faults, gains } = holdingDown(judgement.features, praised);
-  const toFix = [...faults, ...gains];
-  // The comment asks for the worst fault; with none, for one of the three biggest gains, so that
-  // replies that lack the same things do not all hear the same sentence.
-  const ask = faults[0] ?? gains[hashOf(judgement.reading.text) % Math.min(3, gains.length)];
+  const held = holdingDown(judgement.features, praised);
+  const faults: Theme[] = [...(EXPLAINS.test(judgement.reading.text) ? (['explaining'] as Theme[]) : []), ...held.faults];
+  const gains = held.gains.filter((theme) => !faults.includes(theme));
+  // The worst fault first; then what the reply lacks most, in an order the reply decides, so that
+  // replies that lack the same things do not all hear the same advice. A plain answer first needs a turn.
+  const lacks = inReplyOrder(gains, judgement.reading.text);
+  const toFix = plain && !faults.length ? [...new Set<Theme>([hashOf(judgement.reading.text) % 2 ? 'twist' : 'exaggeration', ...lacks])] : [...faults, ...lacks];
+  const ask = toFix[0];
 
-  const praise = shown.length ? joinPhrases(shown.map((s) => s.phrase)) : 'nothing in it stands out yet';
+  const praise = plain ? 'it reads as a plain answer, not a joke yet' : shown.length ? joinPhrases(shown.map((s) => s.phrase)) : 'nothing in it stands out yet';
   const next = score >= 9 || ask === undefined ? 'Hard to improve on that.' : TIPS[ask].nudge;
   const ai_comment = `${q(openingOf(judgement.reading.text))} — ${verdict(score)}: ${praise}. ${next}`;
 
   const themes = toFix.length ? toFix.slice(0, 3) : (['angle'] as Theme[]);
   const improvement_tips = themes.map((theme) => {
     const tip = TIPS[theme];
-    return { header: tip.header, tip: tip.tip, example: pick(tip.examples, situationKey) };
+    return { header: tip.header, tip: tip.tip, example: exampleFor(theme, situationKey) };
   });
   return { ai_comment, improvement_tips };
 }
@@ -193,6 +214,3 @@ function hashOf(key: string): number {
   for (let i = 0; i < key.length; i++) hash = (hash * 31 + key.charCodeAt(i)) >>> 0;
   return hash;
 }
-
-/** One of the examples, the same one every time for the same situation. */
-const pick = (examples: readonly string[], key: string) => examples[hashOf(key) % examples.length];

@@ -174,8 +174,8 @@ describe('what the judge says', () => {
 describe('scoring a session', () => {
   const situations = SITUATIONS.slice(0, 3).map(({ id, emoji, text }) => ({ id, emoji, text }));
 
-  test('follows the order of the session and leaves out situations without an answer', () => {
-    const result = scoreSession(situations, [
+  test('follows the order of the session and leaves out situations without an answer', async () => {
+    const result = await scoreSession(situations, [
       { situation_id: situations[2].id, answer_text: 'third', time_to_answer: 30 },
       { situation_id: situations[0].id, answer_text: 'first', time_to_answer: 10 },
     ]);
@@ -189,8 +189,8 @@ describe('scoring a session', () => {
     assert.equal(result.average_duration_sec, 20);
   });
 
-  test('a situation the bank no longer knows is still scored, without jokes', () => {
-    const result = scoreSession([{ id: 'retired', emoji: '🦖', text: 'An old situation.' }], [
+  test('a situation the bank no longer knows is still scored, without jokes', async () => {
+    const result = await scoreSession([{ id: 'retired', emoji: '🦖', text: 'An old situation.' }], [
       { situation_id: 'retired', answer_text: 'Still funny, I promise!', time_to_answer: 7 },
     ]);
     assert.equal(result.situations.length, 1);

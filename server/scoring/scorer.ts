@@ -1,12 +1,16 @@
-// Scores a reply to a situation: the judge reads it (text.ts), each signal family measures it
-// (signals/), the fitted model weighs the measures (model.ts, weights.json), and the commentary
-// says what it found (comment.ts, tips.ts). Pure and deterministic: the same reply to the same
-// situation always gets the same score, comment and tips.
+// Scores replies to situations. Two judges give the same result shape:
+// - the word judge (`scoreReply`, synchronous): the judge reads the reply (text.ts), each signal
+//   family measures it (signals/), the fitted model weighs the measures (model.ts, weights.json),
+//   and the commentary says what it found (comment.ts, tips.ts);
+// - the language-model judge (language/), which reads what the reply means with a pretrained
+//   sentence encoder, where the backend could load one.
+// `scoreReplies` answers from the judge the backend is set to. Both are deterministic: the same
+// reply to the same situation always gets the same score, comment and tips.
 
 import { commentOn, openingOf } from './comment';
 import { judge, toScale, type FeatureValue } from './model';
 import { findSituation } from './situationBank';
-import type { ScoringSituation } from './text';
+import type { Reading, ScoringSituation } from './text';
 import { TIPS } from './tips';
 import type { AnswerItem, ImprovementTip, ScoredResult, ScoredSituation, SituationItem } from '../types';
 
@@ -28,33 +32,69 @@ const HAS_EMOJI = /\p{Extended_Pictographic}/u;
 /** The lowest score a reply with something in it gets: only an empty reply scores 0. */
 const FLOOR = 0.1;
 
+/** A reply with no words in it (nothing, or punctuation alone) scores 0 with either judge. */
+export function wordlessScore(reading: Pick<Reading, 'text' | 'words'>): ReplyScore | undefined {
+  const { text } = reading;
+  if (reading.words.length > 0 || HAS_EMOJI.test(text)) return undefined;
+  return {
+    fun_score: 0,
+    score: 0,
+    ai_comment:
+      text === ''
+        ? 'No reply this time. Silence can be golden, but it scores zero; even a quick one-liner beats the void.'
+        : `“${openingOf(text)}” is punctuation without words, which scores zero. Put a line behind it.`,
+    improvement_tips: [
+      {
+        header: 'Say something, anything',
+        tip: 'A first instinct typed fast beats a perfect joke that never gets sent. Go with what pops into your head.',
+        example: TIPS.length.examples[0],
+      },
+    ],
+    features: [],
+  };
+}
+
 export function scoreReply(situation: ScoringSituation, replyText: string): ReplyScore {
   const judgement = judge(situation, replyText);
-  const text = judgement.reading.text;
-
-  if (judgement.reading.words.length === 0 && !HAS_EMOJI.test(text)) {
-    return {
-      fun_score: 0,
-      score: 0,
-      ai_comment:
-        text === ''
-          ? 'No reply this time. Silence can be golden, but it scores zero; even a quick one-liner beats the void.'
-          : `“${openingOf(text)}” is punctuation without words, which scores zero. Put a line behind it.`,
-      improvement_tips: [
-        {
-          header: 'Say something, anything',
-          tip: 'A first instinct typed fast beats a perfect joke that never gets sent. Go with what pops into your head.',
-          example: TIPS.length.examples[0],
-        },
-      ],
-      features: [],
-    };
-  }
+  const wordless = wordlessScore(judgement.reading);
+  if (wordless) return wordless;
 
   const score = Math.min(10, Math.max(FLOOR, toScale(judgement)));
   const fun_score = Math.max(FLOOR, round1(score));
   const { ai_comment, improvement_tips } = commentOn(judgement, fun_score, situation.text);
   return { fun_score, score, ai_comment, improvement_tips, features: judgement.features };
+}
+
+/** What a judge is asked: a reply to a situation. */
+export interface ReplyItem {
+  situation: ScoringSituation;
+  replyText: string;
+}
+
+export interface Judge {
+  /** "words" or the language model's name. */
+  name: string;
+  /** One result per item, in order. */
+  scoreReplies(items: readonly ReplyItem[]): Promise<ReplyScore[]>;
+}
+
+export const WORD_JUDGE: Judge = {
+  name: 'words',
+  scoreReplies: async (items) => items.map((item) => scoreReply(item.situation, item.replyText)),
+};
+
+let activeJudge: Judge = WORD_JUDGE;
+
+/** Sets the judge `scoreReplies` and sessions use (the backend does this once at its start). */
+export function setJudge(judge: Judge): void {
+  activeJudge = judge;
+}
+
+export const currentJudge = (): Judge => activeJudge;
+
+/** Scores the replies with the judge the backend is set to: the language model where it loaded, else the word judge. */
+export function scoreReplies(items: readonly ReplyItem[]): Promise<ReplyScore[]> {
+  return activeJudge.scoreReplies(items);
 }
 
 /** What we know about a session's situation: the bank entry, or just its text if the bank changed since. */
@@ -67,14 +107,20 @@ function scoringSituationFor(item: SituationItem): ScoringSituation {
  * are left out of the result; the app always sends one answer per situation (an empty one when the
  * time ran out), so in practice every situation is present.
  */
-export function scoreSession(situations: readonly SituationItem[], answers: readonly AnswerItem[]): ScoredResult {
+export async function scoreSession(
+  situations: readonly SituationItem[],
+  answers: readonly AnswerItem[],
+  judge: Judge = activeJudge,
+): Promise<ScoredResult> {
   const answerFor = new Map(answers.map((a) => [a.situation_id, a]));
-  const entries: ScoredSituation[] = [];
-  for (const item of situations) {
+  const answered = situations.flatMap((item) => {
     const answer = answerFor.get(item.id);
-    if (!answer) continue;
-    const situation = scoringSituationFor(item);
-    const scored = scoreReply(situation, answer.answer_text);
+    return answer ? [{ item, answer, situation: scoringSituationFor(item) }] : [];
+  });
+  const scores = await judge.scoreReplies(answered.map(({ situation, answer }) => ({ situation, replyText: answer.answer_text })));
+  const entries: ScoredSituation[] = [];
+  for (const [k, { item, answer, situation }] of answered.entries()) {
+    const scored = scores[k];
     entries.push({
       situation_text: item.text,
       user_joke: answer.answer_text,

@@ -1,5 +1,11 @@
 // The tips the judge can give, each with examples written for it: a short reply that shows the
-// advice at work. They are not the situation's own jokes, which the result screens show beside them.
+// advice at work. Every situation of the bank has an example of each tip written for it
+// (tipExamples.json), so that an example speaks only of its own situation; a situation no longer
+// in the bank gets one of the general examples. They are not the situation's own jokes, which the
+// result screens show beside them.
+
+import tipExamples from './tipExamples.json';
+import { SITUATIONS } from './situationBank';
 
 export type Theme =
   | 'length'
@@ -17,7 +23,8 @@ export type Theme =
   | 'laughing'
   | 'shouting'
   | 'punctuation'
-  | 'angle';
+  | 'angle'
+  | 'explaining';
 
 export interface Tip {
   header: string;
@@ -145,6 +152,12 @@ export const TIPS: Record<Theme, Tip> = {
     nudge: 'The pile of punctuation drowns the joke.',
     examples: ['Well, that went well.', 'Great news: I have lowered my expectations again!'],
   },
+  explaining: {
+    header: "Don't explain the joke",
+    tip: 'A joke that needs a “Get it? Because…” has already lost. Trust the line: if it needs explaining, sharpen it instead.',
+    nudge: 'Cut the explanation: the line has to do the work on its own.',
+    examples: ['My wallet and I are taking some time apart.', 'I run on caffeine, optimism and whatever is left of my pride.'],
+  },
   angle: {
     header: 'Try another angle',
     tip: 'This one already ticks the boxes. Next time, answer from a completely different point of view to stretch your range.',
@@ -152,3 +165,19 @@ export const TIPS: Record<Theme, Tip> = {
     examples: ['Speaking as your fridge: I have seen things.', 'As the villain of this story, I fully approve.'],
   },
 };
+
+const BY_SITUATION = tipExamples as Record<string, Partial<Record<Theme, string>>>;
+const idOfText = new Map(SITUATIONS.map((s) => [s.text, s.id]));
+
+function hashOf(key: string): number {
+  let hash = 0;
+  for (let i = 0; i < key.length; i++) hash = (hash * 31 + key.charCodeAt(i)) >>> 0;
+  return hash;
+}
+
+/** The tip's example for this situation: its own where the bank has it, else a general one (the same each time). */
+export function exampleFor(theme: Theme, situationText: string): string {
+  const id = idOfText.get(situationText);
+  const own = id === undefined ? undefined : BY_SITUATION[id]?.[theme];
+  return own ?? TIPS[theme].examples[hashOf(situationText) % TIPS[theme].examples.length];
+}

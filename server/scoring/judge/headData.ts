@@ -1,0 +1,100 @@
+// The examples and pairs the language-model judge's head is fitted on: the corpora's judgements,
+// the app's own situations (our jokes beat flat, earnest and lazy answers, and beat themselves told
+// to other situations) and spoiled copies (a joke beats itself shuffled, padded with filler,
+// explained, and beats word salad). Each block weighs a fixed share of the fit.
+
+import { SITUATIONS } from '../situationBank';
+import tipExamples from '../tipExamples.json';
+import generated from './earnest/earnestReplies.json';
+import type { ScoringSituation } from '../text';
+import type { Corpus } from './corpus';
+import { FLAT_REPLIES, lazyRepliesTo } from './dataset';
+import type { WeightedPair } from './pairwise';
+import { earnestReplies, explained, shuffled, spoilRandom, withFiller, wordSalad } from './spoils';
+
+export interface Example {
+  situation: ScoringSituation;
+  text: string;
+  /** The prompt, headline or bank situation it belongs to: folds never split a group. */
+  group: string;
+}
+
+export interface HeadData {
+  examples: Example[];
+  pairs: WeightedPair[];
+}
+
+/** Shares of the fit beside each corpus's 1. */
+export const BLOCK_WEIGHTS = { corpora: 1, bank: 0.6, spoils: 0.6, elsewhere: 0.3 };
+export type BlockWeights = typeof BLOCK_WEIGHTS;
+
+/** Which other situations a joke is told to, as steps through the bank. */
+const ELSEWHERE = [1, 5, 17];
+
+export const bankGroup = (id: string) => `bank:${id}`;
+
+export function headData(corpora: readonly Corpus[], commonWords: readonly string[], weights: BlockWeights = BLOCK_WEIGHTS): HeadData {
+  const examples: Example[] = [];
+  const add = (situation: ScoringSituation, text: string, group: string) => examples.push({ situation, text, group }) - 1;
+  const blocks: { pairs: { better: number; worse: number }[]; weight: number }[] = [];
+  const spoilPairs: { better: number; worse: number }[] = [];
+  const elsewherePairs: { better: number; worse: number }[] = [];
+  const spoil = (situation: ScoringSituation, text: string, group: string, own: number) => {
+    const random = spoilRandom(`${group}\t${text}`);
+    for (const worse of [shuffled(text, random), withFiller(text, random), explained(text, situation, random), wordSalad(situation, commonWords, random)]) {
+      spoilPairs.push({ better: own, worse: add(situation, worse, group) });
+    }
+  };
+
+  for (const corpus of corpora) {
+    const pairs: { better: number; worse: number }[] = [];
+    if ('prompts' in corpus) {
+      corpus.prompts.forEach((prompt, p) => {
+        const others = ELSEWHERE.map((step) => corpus.prompts[(p + step) % corpus.prompts.length]);
+        const ids = prompt.replies.map((r) => add(prompt.situation, r.text, prompt.group));
+        prompt.replies.forEach((a, i) => {
+          prompt.replies.forEach((b, j) => {
+            if (a.label > b.label) pairs.push({ better: ids[i], worse: ids[j] });
+          });
+          // The top ten are attempts people liked: each also beats its own spoiled copies.
+          if (a.label >= 1 && a.text.split(' ').length >= 3) {
+            spoil(prompt.situation, a.text, prompt.group, ids[i]);
+            // A reply belongs to its own prompt: told to another it makes less sense.
+            for (const other of others) elsewherePairs.push({ better: ids[i], worse: add(other.situation, a.text, prompt.group) });
+          }
+        });
+      });
+    } else {
+      corpus.pairs.forEach((pair, k) => {
+        const ids = pair.replies.map((text) => add(pair.situation, text, pair.group));
+        if (pair.winner !== null) pairs.push({ better: ids[pair.winner], worse: ids[1 - pair.winner] });
+        if (k % 4 === 0) spoil(pair.situation, pair.replies[pair.winner ?? 0], pair.group, ids[pair.winner ?? 0]);
+      });
+    }
+    blocks.push({ pairs, weight: weights.corpora });
+  }
+
+  const bankPairs: { better: number; worse: number }[] = [];
+  const earnest = (generated as { replies: Record<string, string[]> }).replies;
+  const written = tipExamples as Record<string, Record<string, string>>;
+  SITUATIONS.forEach((situation, k) => {
+    const group = bankGroup(situation.id);
+    const random = spoilRandom(group);
+    const flats = [...FLAT_REPLIES, ...lazyRepliesTo(situation), ...earnestReplies(situation, 12, random), ...(earnest[situation.id] ?? [])].map((text) =>
+      add(situation, text, group),
+    );
+    // Our jokes: the situation's own and the tips' examples written for it.
+    for (const joke of [...situation.jokes.map((j) => j.text), ...Object.values(written[situation.id] ?? {})]) {
+      const own = add(situation, joke, group);
+      for (const flat of flats) bankPairs.push({ better: own, worse: flat });
+      for (const step of ELSEWHERE) bankPairs.push({ better: own, worse: add(SITUATIONS[(k + step) % SITUATIONS.length], joke, group) });
+      spoil(situation, joke, group, own);
+    }
+  });
+  blocks.push({ pairs: bankPairs, weight: weights.bank });
+  blocks.push({ pairs: spoilPairs, weight: weights.spoils });
+  blocks.push({ pairs: elsewherePairs, weight: weights.elsewhere });
+
+  const pairs = blocks.flatMap(({ pairs, weight }) => (weight > 0 ? pairs.map((p) => ({ ...p, weight: weight / pairs.length })) : []));
+  return { examples, pairs };
+}

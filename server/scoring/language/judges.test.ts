@@ -1,0 +1,145 @@
+// Both judges behind scoreReplies: the language model (downloaded into the test's own cache on
+// first use, the way a user's machine gets it) and the word judge it falls back to. In CI a model
+// that cannot be had fails the tests instead of skipping them.
+
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { WORD_JUDGE, type Judge, type ReplyItem } from '../scorer';
+import { findSituation, SITUATIONS } from '../situationBank';
+import tipExamples from '../tipExamples.json';
+import { TIPS } from '../tips';
+import { loadJudge, type LoadedJudge } from './loadJudge';
+import { judgeSettingsFrom } from './settings';
+
+const inCi = process.env.CI === 'true' || process.env.CI === '1';
+const printer = findSituation('work-printer')!;
+const loveSam = findSituation('work-love-sam')!;
+
+/** The repository's default judge, with the hub's models kept in a cache shared by the test run. */
+const settings = judgeSettingsFrom({ JUDGE_CACHE: join(__dirname, '..', '..', 'data', 'models') }, process.cwd());
+
+let model: LoadedJudge;
+const said: string[] = [];
+before(async () => {
+  model = await loadJudge(settings, (line) => said.push(line));
+  if (model.name === 'words') {
+    const reason = said.join('\n');
+    if (inCi) throw new Error(`the language model could not be loaded in CI: ${reason}`);
+    console.warn(`language model unavailable here, its tests run on the word judge: ${reason}`);
+  }
+});
+after(() => model?.close());
+
+const judges: [string, () => Judge][] = [
+  ['the language model', () => model],
+  ['the word judge', () => WORD_JUDGE],
+];
+
+for (const [name, judgeOf] of judges) {
+  describe(`scoreReplies with ${name}`, () => {
+    test('answers each item in order, and the same reply to the same situation always alike', async () => {
+      const items: ReplyItem[] = [
+        { situation: printer, replyText: 'Even the printer is begging me to stay.' },
+        { situation: loveSam, replyText: 'Love is a strong word. I meant mild professional affection.' },
+        { situation: printer, replyText: 'Even the printer is begging me to stay.' },
+      ];
+      const batch = await judgeOf().scoreReplies(items);
+      const alone = await judgeOf().scoreReplies([items[1]]);
+      assert.equal(batch.length, 3);
+      assert.deepEqual(batch[0], batch[2]);
+      assert.deepEqual(batch[1], alone[0]);
+      for (const r of batch) {
+        assert.ok(r.fun_score >= 0.1 && r.fun_score <= 10 && Number.isInteger(r.fun_score * 10), String(r.fun_score));
+        assert.ok(r.ai_comment.length > 0 && r.improvement_tips.length > 0);
+      }
+    });
+
+    test('a reply with no words scores 0; anything else at least 0.1', async () => {
+      const [empty, blank, dots, emoji] = await judgeOf().scoreReplies(['', '   ', '...', '😂'].map((replyText) => ({ situation: printer, replyText })));
+      assert.deepEqual([empty.fun_score, blank.fun_score, dots.fun_score], [0, 0, 0]);
+      assert.ok(emoji.fun_score >= 0.1);
+    });
+
+    test('no tip speaks of another situation: each example is this situation’s own', async () => {
+      const results = await judgeOf().scoreReplies(SITUATIONS.map((situation) => ({ situation, replyText: 'ok sure' })));
+      const written = tipExamples as Record<string, Record<string, string>>;
+      results.forEach((r, i) => {
+        const own = new Set([...Object.values(written[SITUATIONS[i].id]), ...TIPS.explaining.examples]);
+        for (const tip of r.improvement_tips) assert.ok(own.has(tip.example), `${SITUATIONS[i].id}: ${tip.example}`);
+      });
+    });
+  });
+}
+
+describe('the language model reads what a reply means', () => {
+  const score = async (situation: typeof printer, texts: string[]) => (await model.scoreReplies(texts.map((replyText) => ({ situation, replyText })))).map((r) => r.fun_score);
+
+  test('a joke beats a flat answer, word salad and its own spoiled copies', async (t) => {
+    if (model.name === 'words') return t.skip('no language model here');
+    const [joke, flat, salad, shuffled, explained] = await score(printer, [
+      'Even the printer is begging me to stay.',
+      'I would try to fix the paper jam.',
+      'letter ocean blue window',
+      'stay me begging printer the is Even to',
+      'Even the printer is begging me to stay. Get it? Because printers usually just break, but this one wants me to stay.',
+    ]);
+    assert.ok(joke > flat && joke > salad && joke > shuffled && joke > explained, JSON.stringify({ joke, flat, salad, shuffled, explained }));
+    assert.ok(flat <= 4 && salad <= 4, 'flat and salad land low');
+  });
+
+  test('a plain answer is not praised for its words, and its tips say to make it a joke', async (t) => {
+    if (model.name === 'words') return t.skip('no language model here');
+    const [plain] = await model.scoreReplies([{ situation: loveSam, replyText: 'The weather is nice today.' }]);
+    assert.doesNotMatch(plain.ai_comment, /unexpected/);
+    assert.match(plain.ai_comment, /plain answer/);
+    assert.ok(['Add a twist', 'Blow it out of proportion'].includes(plain.improvement_tips[0].header), plain.improvement_tips[0].header);
+  });
+});
+
+describe('choosing the judge at the start', () => {
+  test('JUDGE=words chooses the word judge without a word about the model', async () => {
+    const lines: string[] = [];
+    const judge = await loadJudge(judgeSettingsFrom({ JUDGE: 'words' }, process.cwd()), (l) => lines.push(l));
+    assert.equal(judge.name, 'words');
+    assert.deepEqual(lines, []);
+  });
+
+  test('without a model to be had, it says so once and scores with the word judge', async () => {
+    const cache = mkdtempSync(join(tmpdir(), 'judge-cache-'));
+    const lines: string[] = [];
+    const judge = await loadJudge(judgeSettingsFrom({ JUDGE_MODEL: 'Xenova/all-MiniLM-L6-v2', JUDGE_CACHE: cache, HF_HUB_OFFLINE: '1' }, process.cwd()), (l) => lines.push(l));
+    assert.equal(judge.name, 'words');
+    assert.equal(lines.length, 1);
+    assert.match(lines[0], /^Judge: language model unavailable \(.+\); scoring with the word judge$/);
+    const [r] = await judge.scoreReplies([{ situation: printer, replyText: 'Even the printer is begging me to stay.' }]);
+    assert.deepEqual(r, (await WORD_JUDGE.scoreReplies([{ situation: printer, replyText: 'Even the printer is begging me to stay.' }]))[0]);
+  });
+
+  test('a model named on the hub is downloaded into the cache with its progress once, then read from there in quiet', async (t) => {
+    const cache = mkdtempSync(join(tmpdir(), 'judge-cache-'));
+    const hub = judgeSettingsFrom({ JUDGE_MODEL: 'Xenova/all-MiniLM-L6-v2', JUDGE_CACHE: cache }, process.cwd());
+    const first: string[] = [];
+    const judge = await loadJudge(hub, (l) => first.push(l));
+    await judge.close();
+    if (judge.name === 'words') {
+      if (inCi) assert.fail(`the hub's model could not be downloaded in CI: ${first.join('\n')}`);
+      return t.skip(`the hub cannot be reached here: ${first.join(' ')}`);
+    }
+    assert.match(first[0], /^Judge: downloading the language model Xenova\/all-MiniLM-L6-v2 \(\d+\.\d MB\) from https?:\/\/\S+ into /);
+    assert.match(first[first.length - 1], /^Judge: 100 % /);
+    const again: string[] = [];
+    const cached = await loadJudge({ ...hub, offline: true }, (l) => again.push(l));
+    await cached.close();
+    assert.equal(cached.name, 'Xenova/all-MiniLM-L6-v2');
+    assert.deepEqual(again, []);
+  });
+
+  test('a setting that makes no sense is refused with its name', () => {
+    assert.throws(() => judgeSettingsFrom({ JUDGE: 'clever' }, '/'), /JUDGE must be "model" or "words"/);
+    assert.throws(() => judgeSettingsFrom({ JUDGE_THREADS: '0' }, '/'), /JUDGE_THREADS/);
+  });
+});
