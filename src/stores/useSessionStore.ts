@@ -131,7 +131,7 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
       return;
     }
     const chat = useChatStore.getState();
-    const { messages, timer, messageQueue } = chat;
+    const { messages, timer, messageQueue, messageQueueSeconds } = chat;
     const { situationsList, answersList } = get();
     const situationId = messages[0]?.situation_id;
 
@@ -154,7 +154,9 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
     const answer: AnswerItem = {
       answer_text: messageQueue,
       situation_id: situationId,
-      time_to_answer: ANSWER_SECONDS - timer,
+      // The seconds of the moment the reply was to be recorded, not of the moment this runs: a
+      // move-on held up while the app was in the background would count the time away.
+      time_to_answer: messageQueueSeconds ?? ANSWER_SECONDS - timer,
     };
     const updatedAnswers = [...answersList, answer];
     set({ answersList: updatedAnswers });
