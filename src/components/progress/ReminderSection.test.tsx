@@ -63,7 +63,7 @@ function theSwitch() {
 
 /** The one pending reminder as the phone holds it, or undefined. */
 function pending() {
-  return phone.scheduled.get('daily-reminder');
+  return phone.scheduled.get('daily-reminder-0');
 }
 
 async function open() {
@@ -127,7 +127,7 @@ describe('daily reminder section', () => {
     expect(theSwitch()).toBeChecked();
     expect(screen.getByRole('button', { name: 'Remind me at 19:00' })).toBeOnTheScreen();
     expect(await storedReminder()).toEqual({ enabled: true, hour: 19, minute: 0 });
-    expect(phone.scheduled.size).toBe(1);
+    expect(phone.scheduled.size).toBe(7);
     expect(pending()).toEqual({
       content: expect.objectContaining({ title: 'Time to train', body: 'Keep your 2-day streak going' }),
       trigger: { type: 'date', date: localTime(0, 19, 0), channelId: 'reminders' },
