@@ -2,6 +2,9 @@
 // with expo-notifications goes through here.
 
 import * as Notifications from 'expo-notifications';
+import { Linking } from 'react-native';
+
+import { devError } from '@/config/devLogger';
 
 import { PLANNED_DAYS, type PlannedReminder } from './reminderPlan';
 
@@ -110,4 +113,13 @@ export function onReminderOpened(listener: (opening: ReminderOpening) => void): 
     if (isReminder(response)) handle(response, 'running');
   });
   return () => subscription.remove();
+}
+
+/** Opens the app's own page of the phone's settings, where its notifications are turned on. */
+export async function openNotificationSettings(): Promise<void> {
+  try {
+    await Linking.openSettings();
+  } catch (error) {
+    devError('Failed to open the settings:', error);
+  }
 }

@@ -23,3 +23,5 @@ export function onReminderShown(_listener: () => void): () => void {
 export function onReminderOpened(_listener: (opening: ReminderOpening) => void): () => void {
   return () => undefined;
 }
+
+export async function openNotificationSettings(): Promise<void> {}

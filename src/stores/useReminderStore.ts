@@ -74,8 +74,9 @@ export const useReminderStore = create<ReminderState>()((set, get) => {
     const setting = stored();
     try {
       await cancelReminders();
-      const permitted = setting.enabled && (await notificationsPermitted());
-      set({ notificationsOff: setting.enabled && !permitted });
+      const permitted = await notificationsPermitted();
+      // Said while the reminder is on, or the user asked for it and was refused, until allowed.
+      set({ notificationsOff: (setting.enabled || get().notificationsOff) && !permitted });
       const plan = planReminders({
         setting,
         permitted,
