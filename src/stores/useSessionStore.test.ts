@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { createElement } from 'react';
 
@@ -695,6 +695,11 @@ async function failRun() {
   await session().getAnswers();
 }
 
+/** The notices on screen, as assistive technology reads them. */
+function alerts() {
+  return screen.queryAllByRole('alert').map((alert) => alert.props.accessibilityLabel ?? alert.props['aria-label']);
+}
+
 const otherTabsRun: UnsavedSubmission = {
   answersList: [{ answer_text: 'a reply typed in the other tab', situation_id: 'o-1', time_to_answer: 30 }],
   session_id: 'other-tab-session',
@@ -823,10 +828,28 @@ describe('answers offered again', () => {
     expect(offers()).toHaveLength(2);
   });
 
+  it('a tap on the failure notice resends; failing again, its notice is shown anew, and the offer behind it is gone', async () => {
+    render(createElement(ToastHost));
+    await failRun();
+    await session().offerUnsavedAnswers();
+    await act(() => advance(1000));
+    answersRequest.mockRejectedValueOnce(httpFailure(500));
+
+    await act(async () => fireEvent.press(screen.getByRole('alert')));
+    await act(() => advance(1000));
+
+    expect(answersRequest).toHaveBeenCalledTimes(2);
+    expect(alerts()).toEqual(['Failed to submit answers. Your answers are saved. Tap to retry.']);
+    // The second notice has its full time; then nothing follows it.
+    await act(() => advance(6000));
+    expect(alerts()).toHaveLength(1);
+    await act(() => advance(20_000));
+    expect(alerts()).toEqual([]);
+    screen.unmount();
+  });
+
   it('a new run takes back the notices that would resend the failed run, the one shown and the one waiting', async () => {
     render(createElement(ToastHost));
-    const alerts = () =>
-      screen.queryAllByRole('alert').map((alert) => alert.props.accessibilityLabel ?? alert.props['aria-label']);
     await failRun();
     // Back on the home screen, whose offer waits for the failure notice to go.
     await session().offerUnsavedAnswers();

@@ -10,7 +10,7 @@ import {
   type SituationItem,
 } from '@/api/wireTypes';
 import { describeFailure } from '@/config/devLogger';
-import { dropRecoveryNotices, showToast } from '@/services/notices';
+import { dropRecoveryNotices, dropWaitingRecoveryNotices, showToast } from '@/services/notices';
 import { UnsavedDataManager, type UnsavedSubmission } from '@/services/UnsavedDataManager';
 import { ANSWER_SECONDS, useChatStore } from '@/stores/useChatStore';
 import { useHistoryStore } from '@/stores/useHistoryStore';
@@ -243,7 +243,7 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
     try {
       set({ isSubmittingAnswers: true, submitError: null, hasUnsubmittedAnswers: true });
       // Notices still waiting to offer a resend would only meet "already submitting" now.
-      dropRecoveryNotices();
+      dropWaitingRecoveryNotices();
       await UnsavedDataManager.saveData(answersList, session_id);
       keptLocally = true;
       useChatStore.getState().stopTimer();
