@@ -47,6 +47,7 @@ jest.mock('expo-notifications', () => {
     scheduled: new Map<string, { content: unknown; trigger: unknown }>(),
     lastResponse: null as MockNotificationResponse | null,
     listeners: new Set<MockResponseListener>(),
+    receivedListeners: new Set<MockResponseListener>(),
     reset() {
       phone.permission = 'undetermined';
       phone.answerToRequest = 'granted';
@@ -54,6 +55,11 @@ jest.mock('expo-notifications', () => {
       phone.scheduled.clear();
       phone.lastResponse = null;
       phone.listeners.clear();
+      phone.receivedListeners.clear();
+    },
+    /** The notification of `response` shown while the app is in the foreground. */
+    show(response: MockNotificationResponse) {
+      phone.receivedListeners.forEach((listener) => listener(response));
     },
     /** A tap on a notification while the app runs. */
     tap(response: MockNotificationResponse) {
@@ -96,6 +102,11 @@ jest.mock('expo-notifications', () => {
     addNotificationResponseReceivedListener: jest.fn((listener: MockResponseListener) => {
       phone.listeners.add(listener);
       return { remove: () => phone.listeners.delete(listener) };
+    }),
+    addNotificationReceivedListener: jest.fn((listener: (notification: unknown) => void) => {
+      const onShown: MockResponseListener = (response) => listener(response.notification);
+      phone.receivedListeners.add(onShown);
+      return { remove: () => phone.receivedListeners.delete(onShown) };
     }),
   };
 });

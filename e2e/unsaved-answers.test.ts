@@ -1,5 +1,6 @@
 // Answers whose submission failed stay on the device: the user is told, taken back, and can send
-// them again from the failure notice or, after a restart, from the home screen's notice.
+// them again from the failure notice or from the home screen's notice, each time the home screen
+// is shown (also after a restart).
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -16,6 +17,7 @@ import {
   startRun,
   waitForToast,
 } from './support/training';
+import { button } from './support/journey';
 import { shown, startButton, storedUnsavedAnswers } from './support/screens';
 import type { Answer, StartedRun } from './support/wire';
 
@@ -155,6 +157,33 @@ test('a reply that is not a result keeps the answers, and the failure notice res
     logged.map((r) => r.fault),
     ['not_json', 'not_json', null],
   );
+  await waitFor(async () => (await storedUnsavedAnswers(page)).answers === null);
+});
+
+test('a failed run is offered again when the user comes back home, after its notices have gone', async () => {
+  const page = await openHomeOnce();
+  const sent = recordSubmissions(page);
+  const run = await failSubmission(page, SERVER_DOWN);
+
+  // The failure notice, and then the home screen's offer behind it, go by without a tap.
+  await waitForToast(page, 'Unsaved Answers Found');
+  const offers = page.getByRole('alert', { name: /^Unsaved Answers Found\./ });
+  await waitFor(async () => {
+    if ((await offers.count()) === 0) return true;
+    await page.clock.runFor(1_000);
+    return false;
+  }, 20_000);
+
+  // To the progress screen and back: the home screen offers the run again.
+  await button(page, 'Open your progress').click();
+  await shown(page.getByRole('heading', { name: 'Your Progress' })).waitFor();
+  await page.goBack();
+  await shown(startButton(page)).waitFor();
+  const offer = await waitForToast(page, 'Unsaved Answers Found');
+  await offer.click();
+
+  await expectFirstResult(page);
+  assert.deepEqual(sent.at(-1), { sessionId: run.session_id, answers: answersOf(run) });
   await waitFor(async () => (await storedUnsavedAnswers(page)).answers === null);
 });
 

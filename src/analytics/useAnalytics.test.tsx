@@ -102,6 +102,7 @@ it('names the app events', () => {
       'onboarding_next',
       'training_started',
       'progress_opened',
+      'result_share_opened',
       'result_shared',
       'reminder_set',
       'reminder_cleared',

@@ -12,6 +12,7 @@ export const EVENTS = {
   finalResultsShown: 'final_results_shown',
   againTap: 'again_tap',
   progressOpened: 'progress_opened',
+  resultShareOpened: 'result_share_opened',
   resultShared: 'result_shared',
   reminderSet: 'reminder_set',
   reminderCleared: 'reminder_cleared',

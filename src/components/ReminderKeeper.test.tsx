@@ -8,6 +8,7 @@ import { REMINDER_KEY } from '@/services/reminderSetting';
 import { saveStoredHistory, totalsOfRuns, type RunRecord } from '@/services/runHistory';
 import { useHistoryStore } from '@/stores/useHistoryStore';
 import { useReminderStore } from '@/stores/useReminderStore';
+import { fakeAppState } from '@/testing/appState';
 
 import { ReminderKeeper } from './ReminderKeeper';
 
@@ -30,11 +31,17 @@ type FakePhone = {
   scheduled: Map<string, { content: { body: string }; trigger: { date: Date } }>;
   lastResponse: TapResponse | null;
   tap: (response: TapResponse) => void;
+  show: (response: TapResponse) => void;
   reset: () => void;
 };
 const phone = (Notifications as unknown as { __phone: FakePhone }).__phone;
 
+const appState = fakeAppState();
 const initialReminder = useReminderStore.getState();
+
+function runEndedAt(endedAt: Date): RunRecord {
+  return { ended_at: endedAt.toISOString(), session_id: `session-${endedAt.getTime()}`, average_fun_score: 6, average_duration_sec: 20, situations: [] };
+}
 const initialHistory = useHistoryStore.getState();
 
 // Ten in the morning, on the phone's own clock.
@@ -43,10 +50,23 @@ const NOW = new Date(2026, 2, 10, 10, 0);
 function tapOn(identifier: string, data: unknown): TapResponse {
   return { notification: { date: NOW.getTime(), request: { identifier, content: { data } } } };
 }
-const reminderTap = tapOn('daily-reminder', { kind: 'daily_reminder' });
+const reminderTap = tapOn('daily-reminder-0', { kind: 'daily_reminder' });
 
+/** The next reminder the phone holds. */
 function pending() {
-  return phone.scheduled.get('daily-reminder');
+  return phone.scheduled.get('daily-reminder-0');
+}
+
+/** When each pending reminder fires, in the order of the plan. */
+function plannedDates() {
+  return [...phone.scheduled.entries()]
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([, reminder]) => reminder.trigger.date);
+}
+
+/** The set time on each of `count` days, the first `fromDay` days after today. */
+function dailyAt19(fromDay: number, count = 7) {
+  return Array.from({ length: count }, (_, n) => new Date(2026, 2, 10 + fromDay + n, 19, 0));
 }
 
 /** Draws the keeper and waits until its planning at start is done. */
@@ -81,7 +101,7 @@ describe('reminder keeper', () => {
     await act(() => useHistoryStore.getState().recordRun('session-today', scoredRun()));
 
     await waitFor(() => expect(pending()?.trigger.date).toEqual(new Date(2026, 2, 11, 19, 0)));
-    expect(phone.scheduled.size).toBe(1);
+    expect(plannedDates()).toEqual(dailyAt19(1));
     expect(pending()?.content.body).toBe('Keep your 1-day streak going');
   });
 
@@ -101,6 +121,46 @@ describe('reminder keeper', () => {
     // Not trained yet today: tonight's reminder keeps the streak of 30 days going.
     expect(pending()?.trigger.date).toEqual(new Date(2026, 2, 10, 19, 0));
     expect(pending()?.content.body).toBe('Keep your 30-day streak going');
+  });
+
+  it('keeps a week planned, one reminder a day, each saying what is true on its day without training', async () => {
+    // Trained yesterday: tonight's keeps the streak; the days after it, it has run out.
+    await saveStoredHistory({ runs: [runEndedAt(new Date(2026, 2, 9, 12, 0))], totals: totalsOfRuns([runEndedAt(new Date(2026, 2, 9, 12, 0))]) });
+
+    await start();
+
+    expect(plannedDates()).toEqual(dailyAt19(0));
+    expect([...phone.scheduled.values()].map((reminder) => reminder.content.body)).toEqual([
+      'Keep your 1-day streak going',
+      ...Array(6).fill('Ten situations, sixty seconds each. Ready?'),
+    ]);
+  });
+
+  it("takes away the one reminder an earlier version of the app left pending", async () => {
+    phone.scheduled.set('daily-reminder', { content: { body: 'old' }, trigger: { date: new Date(2026, 2, 10, 19, 0) } });
+
+    await start();
+
+    expect(phone.scheduled.has('daily-reminder')).toBe(false);
+    expect(plannedDates()).toEqual(dailyAt19(0));
+  });
+
+  // The reminder fired last night and the user did not train: the phone still holds six. Each of
+  // these plans the week again from now.
+  it.each([
+    ['the app comes back to the foreground', () => appState.moveTo('active')],
+    ['a reminder is tapped while the app runs', () => phone.tap(reminderTap)],
+    ['a reminder is shown while the app is open', () => phone.show(reminderTap)],
+  ])('when %s the next day, the week is planned again from that day', async (_moment, happen) => {
+    await start();
+    // Tonight's has fired; it is the next evening, after the time.
+    phone.scheduled.delete('daily-reminder-0');
+    jest.setSystemTime(new Date(2026, 2, 11, 20, 0));
+
+    act(() => happen());
+
+    await waitFor(() => expect(pending()?.trigger.date).toEqual(new Date(2026, 2, 12, 19, 0)));
+    expect(plannedDates()).toEqual(dailyAt19(2));
   });
 
   it('schedules nothing at start when the reminder is off', async () => {

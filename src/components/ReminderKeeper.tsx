@@ -1,17 +1,23 @@
 import { useEffect, useRef } from 'react';
+import { AppState } from 'react-native';
 import { router, usePathname } from 'expo-router';
 
 import { EVENTS, useAnalytics } from '@/analytics/useAnalytics';
-import { onReminderOpened } from '@/services/reminderNotifications';
+import { onReminderOpened, onReminderShown } from '@/services/reminderNotifications';
 import { useHistoryStore } from '@/stores/useHistoryStore';
 import { useReminderStore } from '@/stores/useReminderStore';
 
 // Screens of a run under way: a tap on the reminder brings the app forward but leaves them be.
 const RUN_SCREENS = new Set(['/situation', '/loader']);
 
+function replan(): void {
+  void useReminderStore.getState().rescheduleReminder();
+}
+
 /**
- * Keeps the daily reminder up to date: plans it at start (taking in the phone's clock and time
- * zone as they are now) and again whenever a run is kept; a tap on it opens the home screen.
+ * Keeps the daily reminders planned a week ahead: at start (taking in the phone's clock and time
+ * zone as they are now), on each return to the foreground, whenever a run is kept, and when a
+ * reminder is shown or tapped while the app runs. A tap on one opens the home screen.
  */
 export function ReminderKeeper() {
   const { trackEvent } = useAnalytics();
@@ -25,15 +31,27 @@ export function ReminderKeeper() {
     void Promise.all([useReminderStore.getState().loadReminder(), useHistoryStore.getState().loadHistory()]).then(
       () => useReminderStore.getState().rescheduleReminder(),
     );
-    return useHistoryStore.subscribe((state, previous) => {
-      if (state.totals !== previous.totals) void useReminderStore.getState().rescheduleReminder();
+    const stopHistory = useHistoryStore.subscribe((state, previous) => {
+      if (state.totals !== previous.totals) replan();
     });
+    // Back from the background: a day or more may have gone by, and the permission may have been
+    // given or taken back in the phone's settings.
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') replan();
+    });
+    const stopShown = onReminderShown(replan);
+    return () => {
+      stopHistory();
+      foreground.remove();
+      stopShown();
+    };
   }, []);
 
   useEffect(
     () =>
       onReminderOpened((opening) => {
         trackEvent(EVENTS.reminderOpened);
+        replan();
         // At launch the app starts on its first screen, which leads a returning user home.
         if (opening === 'running' && !RUN_SCREENS.has(pathnameRef.current)) router.dismissTo('/home');
       }),

@@ -1,6 +1,8 @@
 // Values fixed when the app is built. EXPO_PUBLIC_* settings are inlined by the bundler at
 // export time; when unset they point at the local backend that `npm start` runs.
 
+import { cleartextAllowed } from './cleartextAllowed';
+
 export const API_URL: string = process.env.EXPO_PUBLIC_API_URL ?? 'http://localhost:8787/api/v1';
 
 /** Development project key of the local analytics collector (47 characters, like a real key). */
@@ -8,6 +10,26 @@ export const ANALYTICS_KEY: string =
   process.env.EXPO_PUBLIC_ANALYTICS_KEY ?? 'phc_localDevelopmentKeyForFunnyTrainerApp000000';
 
 export const ANALYTICS_HOST: string = process.env.EXPO_PUBLIC_ANALYTICS_HOST ?? 'http://localhost:8787';
+
+/** Whether `address` is an HTTPS address; anything that does not read as an address is not. */
+export function isHttpsAddress(address: string): boolean {
+  try {
+    return new URL(address).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * On when this build can never reach its backend: a bundle made without development mode whose
+ * backend address is not HTTPS, which Android refuses (such as an APK built without the release
+ * settings, on the `http://localhost` fallback). The app then says so instead of failing in silence.
+ */
+export function backendUnreachable(apiUrl: string, plainHttpAllowed: boolean): boolean {
+  return !plainHttpAllowed && !isHttpsAddress(apiUrl);
+}
+
+export const backendAddressRefused: boolean = backendUnreachable(API_URL, cleartextAllowed);
 
 /** Screen options of the nested stacks, plus the analytics client settings. */
 export const screenConfig = {

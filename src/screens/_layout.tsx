@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { prefetchAnalytics, startAnalytics } from '@/analytics/analyticsClient';
 import { EVENTS, useAnalytics } from '@/analytics/useAnalytics';
 import { Background } from '@/components/Background';
+import { BackendUnreachableNotice } from '@/components/BackendUnreachableNotice';
 import { NetworkStatus } from '@/components/NetworkStatus';
 import { Notification } from '@/components/Notification';
 import { ReminderKeeper } from '@/components/ReminderKeeper';
@@ -102,6 +103,7 @@ export default function RootLayout() {
               {/* The page's main part: the connection banner and the screens, one at a time, in a
                   column of at most 480. */}
               <View role="main" style={styles.main}>
+                <BackendUnreachableNotice />
                 <NetworkStatus clearStatusBar />
                 <View style={styles.stack}>
                   <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }} />

@@ -1,5 +1,6 @@
-import { useEffect } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useFocusEffect } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Background } from '@/components/Background';
@@ -10,17 +11,18 @@ import { StartTrainingButton } from '@/components/home/StartTrainingButton';
 import { useSafeBottomPadding } from '@/components/useSafeBottomPadding';
 import { isDevelopment } from '@/config/buildConfig';
 import { getResponsivePadding, spacing } from '@/config/layout';
-import { UnsavedDataManager } from '@/services/UnsavedDataManager';
 import { useSessionStore } from '@/stores/useSessionStore';
 
 export default function Home() {
   const paddingBottom = useSafeBottomPadding(spacing.lg);
-  useEffect(() => {
-    // Each opening offers answers whose submission failed earlier, also after a restart.
-    void UnsavedDataManager.showUnsavedDataNotification(() => {
-      void useSessionStore.getState().retrySubmission();
-    });
-  }, []);
+  const isStartingSession = useSessionStore((s) => s.isStartingSession);
+  // Each time the screen is shown (opened, or come back to) it offers answers whose submission
+  // failed, also after a restart; and again once a start that waited has failed.
+  useFocusEffect(
+    useCallback(() => {
+      if (!isStartingSession) void useSessionStore.getState().offerUnsavedAnswers();
+    }, [isStartingSession]),
+  );
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>

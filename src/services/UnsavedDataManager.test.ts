@@ -170,6 +170,17 @@ describe('clearUnsavedData', () => {
     expect(errorLog).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['its own copy', 'session-42', null],
+    ["another tab's copy, saved since", 'session-41', { answersList: answers, session_id: 'session-42' }],
+  ])('given a session, removes %s only', async (_case, sessionId, left) => {
+    await UnsavedDataManager.saveData(answers, 'session-42');
+
+    await UnsavedDataManager.clearUnsavedData(sessionId);
+
+    expect(await UnsavedDataManager.getUnsavedData()).toEqual(left);
+  });
+
   it('logs a failed removal without failing', async () => {
     jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('locked'));
 
@@ -195,8 +206,11 @@ describe('showUnsavedDataNotification', () => {
       position: 'top',
     });
     expect(onPress).not.toHaveBeenCalled();
+    // Another copy saved meanwhile changes nothing: the tap is about the copy that was offered.
+    await UnsavedDataManager.saveData(answers.slice(0, 1), 'session-43');
     notice.onPress!();
     expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledWith({ answersList: answers, session_id: 'session-42' });
   });
 
   it('shows nothing when no copy exists', async () => {

@@ -134,8 +134,13 @@ export class UnsavedDataManager {
     }
   }
 
-  static async clearUnsavedData(): Promise<void> {
+  /**
+   * Removes the copy. Given a session, only a copy of that session is removed: another browser tab
+   * may have saved a copy of its own run over it since, which must stay.
+   */
+  static async clearUnsavedData(sessionId?: string): Promise<void> {
     try {
+      if (sessionId !== undefined && (await AsyncStorage.getItem(UNSAVED_SESSION_KEY)) !== sessionId) return;
       await AsyncStorage.removeItem(UNSAVED_ANSWERS_KEY);
       await AsyncStorage.removeItem(UNSAVED_SESSION_KEY);
     } catch (error) {
@@ -143,9 +148,24 @@ export class UnsavedDataManager {
     }
   }
 
-  /** Offers the stored answers for resending; `onPress` runs when the notice is tapped. */
-  static async showUnsavedDataNotification(onPress: () => void): Promise<void> {
-    if (!(await UnsavedDataManager.hasUnsavedData())) return;
+  /**
+   * Offers the stored copy for resending; a tap runs `onPress` with the copy that was offered, so
+   * that the resend sends that run whatever is stored by then.
+   */
+  static async showUnsavedDataNotification(onPress: (offered: UnsavedSubmission) => void): Promise<void> {
+    let copy: UnsavedSubmission | null;
+    try {
+      copy = await readUsableCopy();
+    } catch (error) {
+      devError('Error checking unsaved data:', error);
+      return;
+    }
+    if (copy === null) return;
+    UnsavedDataManager.showOffer(() => onPress(copy));
+  }
+
+  /** The "Unsaved Answers Found" notice itself, for answers the caller knows are waiting. */
+  static showOffer(onPress: () => void): void {
     showToast({
       type: 'info',
       text1: 'Unsaved Answers Found',

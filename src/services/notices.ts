@@ -21,6 +21,8 @@ const HIDE_REPORT_SLACK_MS = 1000;
 // order they were raised, and each is then shown for its own time.
 let shown: ToastNotice | null = null;
 const waiting: ToastNotice[] = [];
+// On in the gap between one notice going and the next coming: a notice raised then waits too.
+let betweenNotices = false;
 
 function sameNotice(a: ToastNotice, b: ToastNotice): boolean {
   return a.type === b.type && a.text1 === b.text1 && a.text2 === b.text2;
@@ -34,12 +36,16 @@ function present(notice: ToastNotice): void {
     if (hidden) return;
     hidden = true;
     clearTimeout(unreported);
-    const next = waiting.shift();
-    if (!next) {
-      shown = null;
-      return;
-    }
-    setTimeout(() => present(next), NOTICE_GAP_MS);
+    // Gone: the same notice raised again from now on is a new one, and is shown.
+    shown = null;
+    if (waiting.length === 0) return;
+    // The next one stays in the queue during the gap, so that it can still be dropped.
+    betweenNotices = true;
+    setTimeout(() => {
+      betweenNotices = false;
+      const next = waiting.shift();
+      if (next) present(next);
+    }, NOTICE_GAP_MS);
   };
   const unreported = setTimeout(moveOn, visibilityTime + HIDE_REPORT_SLACK_MS);
   // The host calls onHide when the notice's time is up, when it is swiped away and when it is tapped.
@@ -51,8 +57,8 @@ function present(notice: ToastNotice): void {
  * waits its turn; a notice identical to one shown or waiting is not raised a second time.
  */
 export function showToast(notice: ToastNotice): void {
-  if (shown) {
-    if (sameNotice(shown, notice) || waiting.some((other) => sameNotice(other, notice))) return;
+  if (shown || betweenNotices) {
+    if ((shown && sameNotice(shown, notice)) || waiting.some((other) => sameNotice(other, notice))) return;
     waiting.push(notice);
     return;
   }
@@ -65,8 +71,16 @@ export function showToast(notice: ToastNotice): void {
  * the answers they offer are gone and a tap would send the new run's answers half done.
  */
 export function dropRecoveryNotices(): void {
+  dropWaitingRecoveryNotices();
+  if (shown?.onPress) Toast.hide();
+}
+
+/**
+ * Drops the notices waiting their turn whose tap would resend answers, and leaves the one shown
+ * alone. Used when a submission starts, often from a tap on the notice shown, which is going then.
+ */
+export function dropWaitingRecoveryNotices(): void {
   for (let i = waiting.length - 1; i >= 0; i -= 1) {
     if (waiting[i].onPress) waiting.splice(i, 1);
   }
-  if (shown?.onPress) Toast.hide();
 }

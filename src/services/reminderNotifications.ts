@@ -2,13 +2,23 @@
 // with expo-notifications goes through here.
 
 import * as Notifications from 'expo-notifications';
+import { Linking } from 'react-native';
+
+import { devError } from '@/config/devLogger';
+
+import { PLANNED_DAYS, type PlannedReminder } from './reminderPlan';
 
 /** The Android channel the reminder is shown in; the phone's settings list it by its name. */
 export const REMINDER_CHANNEL_ID = 'reminders';
 export const REMINDER_CHANNEL_NAME = 'Reminders';
 
-/** One pending reminder at a time, under this identifier. */
+/** Versions up to 2.0.1 kept one pending reminder under this identifier; it is taken away too. */
 export const REMINDER_ID = 'daily-reminder';
+
+/** The identifier of the reminder `n` days into the plan (0 for the next one). */
+export function reminderId(n: number): string {
+  return `${REMINDER_ID}-${n}`;
+}
 
 // Marks the app's reminder among the notifications the app is opened from.
 const REMINDER_DATA = { kind: 'daily_reminder' } as const;
@@ -38,23 +48,44 @@ export async function askNotificationPermission(): Promise<boolean> {
   return granted;
 }
 
-/** Takes away the pending reminder, if any. */
-export async function cancelReminder(): Promise<void> {
-  await Notifications.cancelScheduledNotificationAsync(REMINDER_ID);
+/** Takes away the pending reminders, if any, also the one an earlier version scheduled. */
+export async function cancelReminders(): Promise<void> {
+  const ids = [REMINDER_ID, ...Array.from({ length: PLANNED_DAYS }, (_, n) => reminderId(n))];
+  for (const id of ids) await Notifications.cancelScheduledNotificationAsync(id);
 }
 
-/** Schedules the one reminder, once, at `fireAt` (not a repeating one). */
-export async function scheduleReminder(fireAt: Date, title: string, body: string): Promise<void> {
+/**
+ * Schedules each reminder once, at its moment, under the identifiers of the plan's days. A date
+ * trigger: expo-notifications sets it as an alarm allowed while the phone idles, exact only where
+ * the app may set exact alarms. This app asks for no such permission, so on Android 12 and later
+ * a reminder comes at its time or later (Android promises within the hour unless the battery
+ * saver holds it back), never before.
+ */
+export async function scheduleReminders(reminders: readonly PlannedReminder[]): Promise<void> {
   await ensureChannel();
-  await Notifications.scheduleNotificationAsync({
-    identifier: REMINDER_ID,
-    content: { title, body, data: REMINDER_DATA },
-    trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: fireAt, channelId: REMINDER_CHANNEL_ID },
-  });
+  for (const [n, { fireAt, title, body }] of reminders.entries()) {
+    await Notifications.scheduleNotificationAsync({
+      identifier: reminderId(n),
+      content: { title, body, data: REMINDER_DATA },
+      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: fireAt, channelId: REMINDER_CHANNEL_ID },
+    });
+  }
+}
+
+function isReminderNotification(notification: Notifications.Notification): boolean {
+  return notification.request.content.data?.kind === REMINDER_DATA.kind;
 }
 
 function isReminder(response: Notifications.NotificationResponse | null): response is Notifications.NotificationResponse {
-  return response?.notification.request.content.data?.kind === REMINDER_DATA.kind;
+  return response !== null && isReminderNotification(response.notification);
+}
+
+/** Calls `listener` when a reminder is shown while the app is in the foreground. Returns the unsubscription. */
+export function onReminderShown(listener: () => void): () => void {
+  const subscription = Notifications.addNotificationReceivedListener((notification) => {
+    if (isReminderNotification(notification)) listener();
+  });
+  return () => subscription.remove();
 }
 
 /** How the app came to hear of a tap on the reminder: it launched the app, or reached it running. */
@@ -82,4 +113,13 @@ export function onReminderOpened(listener: (opening: ReminderOpening) => void): 
     if (isReminder(response)) handle(response, 'running');
   });
   return () => subscription.remove();
+}
+
+/** Opens the app's own page of the phone's settings, where its notifications are turned on. */
+export async function openNotificationSettings(): Promise<void> {
+  try {
+    await Linking.openSettings();
+  } catch (error) {
+    devError('Failed to open the settings:', error);
+  }
 }

@@ -49,9 +49,21 @@ export type ReminderPlanInput = {
   calendar?: ZoneCalendar;
 };
 
+/** One reminder to schedule: when, and the text that is true then if the user does not train first. */
+export type PlannedReminder = { fireAt: Date; title: string; body: string; streak: number };
+
 export type ReminderPlan =
   | { kind: 'none'; reason: 'off' | 'not_permitted' }
-  | { kind: 'at'; fireAt: Date; title: string; body: string; streak: number };
+  | ({ kind: 'at' } & PlannedReminder);
+
+/** How many days of reminders are kept planned ahead. */
+export const PLANNED_DAYS = 7;
+
+function reminderOn(day: CalendarDay, setting: ReminderSetting, runEndTimes: readonly string[], calendar: ZoneCalendar): PlannedReminder {
+  const fireAt = calendar.at(day, setting.hour, setting.minute);
+  const streak = countStreak(runEndTimes, fireAt, calendar.dayOf);
+  return { fireAt, title: REMINDER_TITLE, body: reminderBody(streak), streak };
+}
 
 /**
  * The one reminder to schedule next. It fires at the set time today when that is still ahead
@@ -59,26 +71,40 @@ export type ReminderPlan =
  * streak as it will stand then, counting only the runs kept so far: a run kept later plans the
  * reminder again.
  */
-export function planReminder({
+export function planReminder(input: ReminderPlanInput): ReminderPlan {
+  const plan = planReminders(input);
+  if (plan.kind === 'none') return plan;
+  return { kind: 'at', ...plan.reminders[0] };
+}
+
+/**
+ * The reminders of the next `PLANNED_DAYS` days, one a day at the set time, the first as
+ * `planReminder` gives it. Each says what will be true on its day if the user does not train
+ * before it: a streak still to keep, or none once it has run out. They are one-time reminders,
+ * planned again whenever the app is opened or a run is kept, so that a reminder the user ignores
+ * is followed by the next day's.
+ */
+export function planReminders({
   setting,
   permitted,
   runEndTimes,
   now,
   calendar = phoneCalendar,
-}: ReminderPlanInput): ReminderPlan {
+}: ReminderPlanInput): { kind: 'none'; reason: 'off' | 'not_permitted' } | { kind: 'at'; reminders: PlannedReminder[] } {
   if (!setting.enabled) return { kind: 'none', reason: 'off' };
   if (!permitted) return { kind: 'none', reason: 'not_permitted' };
 
   const today = calendar.dayOf(now);
   const trainedToday = runEndTimes.some((time) => sameDay(calendar.dayOf(new Date(time)), today));
   const todayAt = calendar.at(today, setting.hour, setting.minute);
-  const fireAt =
-    !trainedToday && todayAt.getTime() > now.getTime()
-      ? todayAt
-      : calendar.at(nextDay(today), setting.hour, setting.minute);
+  let day = !trainedToday && todayAt.getTime() > now.getTime() ? today : nextDay(today);
 
-  const streak = countStreak(runEndTimes, fireAt, calendar.dayOf);
-  return { kind: 'at', fireAt, title: REMINDER_TITLE, body: reminderBody(streak), streak };
+  const reminders: PlannedReminder[] = [];
+  for (let n = 0; n < PLANNED_DAYS; n += 1) {
+    reminders.push(reminderOn(day, setting, runEndTimes, calendar));
+    day = nextDay(day);
+  }
+  return { kind: 'at', reminders };
 }
 
 /** The set time as the phone writes times: "19:05" on a 24-hour phone, "7:05 PM" otherwise. */

@@ -28,22 +28,23 @@ function settled(promise: Promise<unknown>) {
 
 describe('sharing on the phone', () => {
   it.each([
-    ['handed to an app', { action: Share.sharedAction }, true],
-    ['the sheet dismissed', { action: Share.dismissedAction }, false],
-  ])('opens the share sheet with the text: %s', async (_case, outcome, shared) => {
+    // What Android answers for every sheet, whatever the user did in it: not known to be shared.
+    ['"shared"', { action: Share.sharedAction }, { opened: true, completed: null }],
+    ['"dismissed"', { action: Share.dismissedAction }, { opened: true, completed: false }],
+  ])('opens the share sheet with the text; the sheet answering %s', async (_case, outcome, shared) => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue(outcome as ShareOutcome);
 
     const result = shareOnPhone('My text');
     await jest.advanceTimersByTimeAsync(1000);
 
-    expect(await result).toBe(shared);
+    expect(await result).toEqual(shared);
     expect(share).toHaveBeenCalledWith({ message: 'My text' });
   });
 
   it('logs a sheet that cannot open and reports nothing shared', async () => {
     jest.spyOn(Share, 'share').mockRejectedValue(new Error('no activity'));
 
-    expect(await shareOnPhone('My text')).toBe(false);
+    expect(await shareOnPhone('My text')).toEqual({ opened: false, completed: false });
     expect(jest.mocked(console.error)).toHaveBeenCalledWith('Failed to share the result:', expect.anything());
   });
 });

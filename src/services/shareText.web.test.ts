@@ -29,7 +29,7 @@ describe('sharing in the browser', () => {
   it('copies the text and says so', async () => {
     writeText.mockResolvedValueOnce(undefined);
 
-    expect(await shareOnWeb('My text')).toBe(true);
+    expect(await shareOnWeb('My text')).toEqual({ opened: true, completed: true });
     expect(writeText).toHaveBeenCalledWith('My text');
     expect(showToast).toHaveBeenCalledWith({
       type: 'success',
@@ -41,7 +41,7 @@ describe('sharing in the browser', () => {
   it('claims nothing when the browser refuses the clipboard', async () => {
     writeText.mockRejectedValueOnce(new DOMException('Write permission denied.', 'NotAllowedError'));
 
-    expect(await shareOnWeb('My text')).toBe(false);
+    expect(await shareOnWeb('My text')).toEqual({ opened: false, completed: false });
     expect(showToast).not.toHaveBeenCalled();
     expect(jest.mocked(console.error)).toHaveBeenCalledWith('Failed to copy the result:', expect.anything());
   });

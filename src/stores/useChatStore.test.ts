@@ -215,7 +215,13 @@ describe('the countdown keeps time while the app is away', () => {
     expect(useSessionStore.getState().answersList).toEqual([{ answer_text: '', situation_id: 1, time_to_answer: 59 }]);
   });
 
-  it('records a reply sent before leaving once, as sent', async () => {
+  // The reply is recorded a second after the send, with the seconds the clock has then, however
+  // long the app was away in that second: sent at 15 s, it is recorded with 16.
+  it.each([
+    { away: 'not at all', ms: 0 },
+    { away: '20 s', ms: 20_000 },
+    { away: 'two minutes', ms: 120_000 },
+  ])('records a reply sent at 15 s once, as sent, with 16, when the app was away $away in the second after', async ({ ms }) => {
     showFirstSituation();
     chat().changeMessage('Sent in time');
     chat().startTimer();
@@ -224,15 +230,35 @@ describe('the countdown keeps time while the app is away', () => {
     chat().sendMessage();
     setTimeout(() => useSessionStore.getState().setNextSituation(), 1000);
 
-    awayFor(120_000);
-    appState.moveTo('active');
+    if (ms > 0) {
+      awayFor(ms);
+      appState.moveTo('active');
+    }
     // The move-on after the send was held up with the other timers; it runs now.
     await jest.advanceTimersByTimeAsync(1000);
 
     expect(useSessionStore.getState().answersList).toEqual([
-      { answer_text: 'Sent in time', situation_id: 1, time_to_answer: 59 },
+      { answer_text: 'Sent in time', situation_id: 1, time_to_answer: 16 },
     ]);
     expect(chat().messages[0].situation_id).toBe(2);
+  });
+
+  it('records a reply sent in the last second with 59, never 60, when the app was away after it', async () => {
+    showFirstSituation();
+    chat().changeMessage('Last second');
+    chat().startTimer();
+    await jest.advanceTimersByTimeAsync(59_500);
+    expect(chat().timer).toBe(1);
+    chat().sendMessage();
+    setTimeout(() => useSessionStore.getState().setNextSituation(), 1000);
+
+    awayFor(30_000);
+    appState.moveTo('active');
+    await jest.advanceTimersByTimeAsync(1000);
+
+    expect(useSessionStore.getState().answersList).toEqual([
+      { answer_text: 'Last second', situation_id: 1, time_to_answer: 59 },
+    ]);
   });
 
   it('gives no time back when the phone clock is set back', async () => {

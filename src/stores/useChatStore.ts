@@ -14,6 +14,8 @@ export type MessageItem = {
 };
 
 export const ANSWER_SECONDS = 60;
+/** A reply the user sends is shown at once and recorded this long after the send. */
+export const REPLY_RECORD_DELAY_MS = 1000;
 const TICK_MS = 1000;
 const REPLY_EMOJI = '💬';
 
@@ -23,6 +25,11 @@ type ChatState = {
   timer: number;
   disableInput: boolean;
   messageQueue: string;
+  /**
+   * The answer time of the reply in `messageQueue`: 60 minus the countdown as the clock has it at
+   * the moment the reply is recorded. Null until a reply is sent.
+   */
+  messageQueueSeconds: number | null;
   changeMessage: (text: string) => void;
   changeDisabled: (disabled: boolean) => void;
   /** Sends the typed text as the reply; false when nothing was sent (input locked or empty). */
@@ -64,12 +71,30 @@ function stopCountdown(): void {
   }
 }
 
+/** What a countdown shows at clock time `moment`; 0 or less once its time is up then. */
+function secondsShownAt(running: Countdown, moment: number): number {
+  return running.startValue - Math.floor((moment - running.startedAt) / TICK_MS);
+}
+
 /** Whole seconds left on a countdown at clock time `now`; 0 or less once its time is up. */
 function secondsLeft(running: Countdown, now: number): number {
   // The phone's clock was set back: keep the time counted so far rather than give it back.
   if (now < running.lastSeen) running.startedAt -= running.lastSeen - now;
   running.lastSeen = now;
-  return running.startValue - Math.floor((now - running.startedAt) / TICK_MS);
+  return secondsShownAt(running, now);
+}
+
+/**
+ * The answer time of a reply recorded at clock time `recordAt`, from the countdown of the situation
+ * shown: what it shows then (1 at the least, as it never shows 0), taken from 60. With no countdown
+ * running (stopped at the end of the time, or not started yet) it is what the countdown shows now.
+ */
+function answerSecondsAt(recordAt: number): number {
+  const running = countdown;
+  if (running === null) return ANSWER_SECONDS - useChatStore.getState().timer;
+  secondsLeft(running, Date.now());
+  const shown = Math.min(ANSWER_SECONDS, Math.max(1, secondsShownAt(running, recordAt)));
+  return ANSWER_SECONDS - shown;
 }
 
 /** The reply for the situation shown has been sent and waits for the move-on that records it. */
@@ -84,9 +109,10 @@ function isReplyPending(messages: MessageItem[], disableInput: boolean): boolean
 
 /**
  * Appends the typed text, possibly empty, as the reply to the situation shown, and locks the input
- * until the run moves on. False when no situation is shown.
+ * until the run moves on; the reply's answer time is that of clock time `recordAt`, when it is to be
+ * recorded. False when no situation is shown.
  */
-function sendTypedReply(): boolean {
+function sendTypedReply(recordAt: number): boolean {
   const { messages, message } = useChatStore.getState();
   const situationId = messages[messages.length - 1]?.situation_id;
   console.log('💬 sendMessage called:', { text: message, situationId, messagesCount: messages.length });
@@ -97,7 +123,13 @@ function sendTypedReply(): boolean {
     return false;
   }
   const reply: MessageItem = { emoji: REPLY_EMOJI, text: message, situation_id: situationId, isMy: true };
-  useChatStore.setState({ messages: [...messages, reply], messageQueue: message, message: '', disableInput: true });
+  useChatStore.setState({
+    messages: [...messages, reply],
+    messageQueue: message,
+    messageQueueSeconds: answerSecondsAt(recordAt),
+    message: '',
+    disableInput: true,
+  });
   return true;
 }
 
@@ -121,8 +153,8 @@ function timeUp(situationNumber: number): void {
     totalSituations: situationsList.length,
     isLast: situationNumber === 10,
   });
-  // The time is up: whatever has been typed, possibly nothing, is the reply.
-  sendTypedReply();
+  // The time is up: whatever has been typed, possibly nothing, is the reply, recorded at once.
+  sendTypedReply(Date.now());
   useSessionStore.getState().setNextSituation();
 }
 
@@ -144,6 +176,7 @@ export const useChatStore = create<ChatState>()((set, get) => ({
   timer: ANSWER_SECONDS,
   disableInput: false,
   messageQueue: '',
+  messageQueueSeconds: null,
 
   changeMessage: (text) => {
     console.log('📝 changeMessage called:', text);
@@ -160,7 +193,9 @@ export const useChatStore = create<ChatState>()((set, get) => ({
       console.log('⚠️ Nothing to send:', { disableInput, isEmpty: message === '' });
       return false;
     }
-    return sendTypedReply();
+    // Recorded a second from now: the seconds are those of the clock then, whatever the app does
+    // in between (Android holds the timer that records it while the app is in the background).
+    return sendTypedReply(Date.now() + REPLY_RECORD_DELAY_MS);
   },
 
   setMessage: (situation) =>
@@ -170,7 +205,7 @@ export const useChatStore = create<ChatState>()((set, get) => ({
 
   clearMessages: () => {
     console.log('🧹 clearMessages called - clearing input field');
-    set({ messages: [], timer: ANSWER_SECONDS, message: '', messageQueue: '' });
+    set({ messages: [], timer: ANSWER_SECONDS, message: '', messageQueue: '', messageQueueSeconds: null });
   },
 
   startTimer: () => {

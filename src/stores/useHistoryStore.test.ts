@@ -24,7 +24,6 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
 }));
 jest.mock('@/api/api', () => ({ api: { session: { start: jest.fn(), answers: jest.fn() } } }));
-jest.mock('@/services/notices', () => ({ showToast: jest.fn() }));
 
 const answersRequest = jest.mocked(api.session.answers);
 const initialHistory = useHistoryStore.getState();

@@ -3,11 +3,11 @@ import { create } from 'zustand';
 import { devError } from '@/config/devLogger';
 import {
   askNotificationPermission,
-  cancelReminder,
+  cancelReminders,
   notificationsPermitted,
-  scheduleReminder,
+  scheduleReminders,
 } from '@/services/reminderNotifications';
-import { DEFAULT_REMINDER, planReminder, type ReminderSetting } from '@/services/reminderPlan';
+import { DEFAULT_REMINDER, planReminders, type ReminderSetting } from '@/services/reminderPlan';
 import { loadReminderSetting, saveReminderSetting } from '@/services/reminderSetting';
 import { useHistoryStore } from '@/stores/useHistoryStore';
 
@@ -28,12 +28,12 @@ type ReminderState = {
   turnOff: () => Promise<boolean>;
   /** Stores a new time and schedules the reminder for it; true when the time is stored. */
   changeTime: (hour: number, minute: number) => Promise<boolean>;
-  /** Takes away the pending reminder and schedules the next one for what is stored and kept now. */
+  /** Takes away the pending reminders and plans the next days' for what is stored and kept now. */
   rescheduleReminder: () => Promise<void>;
 };
 
-// The setting's reads and writes and the scheduling run one after another, so that a pending
-// reminder is always taken away before the next is scheduled and two never wait at once.
+// The setting's reads and writes and the scheduling run one after another, so that the pending
+// reminders are always taken away before the next are scheduled and two plans never overlap.
 let queue: Promise<unknown> = Promise.resolve();
 
 function inTurn<T>(task: () => Promise<T>): Promise<T> {
@@ -73,17 +73,18 @@ export const useReminderStore = create<ReminderState>()((set, get) => {
   async function schedule(): Promise<void> {
     const setting = stored();
     try {
-      await cancelReminder();
-      const permitted = setting.enabled && (await notificationsPermitted());
-      set({ notificationsOff: setting.enabled && !permitted });
-      const plan = planReminder({
+      await cancelReminders();
+      const permitted = await notificationsPermitted();
+      // Said while the reminder is on, or the user asked for it and was refused, until allowed.
+      set({ notificationsOff: (setting.enabled || get().notificationsOff) && !permitted });
+      const plan = planReminders({
         setting,
         permitted,
         // One end time per day trained, over every run recorded, not only the runs kept in detail.
         runEndTimes: useHistoryStore.getState().totals.trained_days,
         now: new Date(),
       });
-      if (plan.kind === 'at') await scheduleReminder(plan.fireAt, plan.title, plan.body);
+      if (plan.kind === 'at') await scheduleReminders(plan.reminders);
     } catch (error) {
       devError('Failed to schedule the daily reminder:', error);
     }

@@ -1,10 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { createElement } from 'react';
 
 import { api } from '@/api/api';
 import type { AnswerItem } from '@/api/wireTypes';
-import { dropRecoveryNotices, showToast } from '@/services/notices';
-import { UNSAVED_ANSWERS_KEY, UNSAVED_SESSION_KEY, UnsavedDataManager } from '@/services/UnsavedDataManager';
+import { ToastHost } from '@/components/ToastHost';
+import * as notices from '@/services/notices';
+import {
+  UNSAVED_ANSWERS_KEY,
+  UNSAVED_SESSION_KEY,
+  UnsavedDataManager,
+  type UnsavedSubmission,
+} from '@/services/UnsavedDataManager';
 import { useChatStore } from '@/stores/useChatStore';
 import { shownSituation, useSessionStore } from '@/stores/useSessionStore';
 
@@ -12,11 +20,12 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn() },
 }));
 jest.mock('@/api/api', () => ({ api: { session: { start: jest.fn(), answers: jest.fn() } } }));
-jest.mock('@/services/notices', () => ({ showToast: jest.fn(), dropRecoveryNotices: jest.fn() }));
 
 const startRequest = jest.mocked(api.session.start);
 const answersRequest = jest.mocked(api.session.answers);
-const toast = jest.mocked(showToast);
+// The real notices, watched: what the store raises and takes back goes through them.
+let toast: jest.SpiedFunction<typeof notices.showToast>;
+let dropRecoveryNotices: jest.SpiedFunction<typeof notices.dropRecoveryNotices>;
 
 const situations = Array.from({ length: 10 }, (_, i) => ({
   id: `s-${i + 1}`,
@@ -112,6 +121,8 @@ const someAnswers: AnswerItem[] = [
 
 beforeEach(async () => {
   jest.useFakeTimers();
+  toast = jest.spyOn(notices, 'showToast');
+  dropRecoveryNotices = jest.spyOn(notices, 'dropRecoveryNotices');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   useSessionStore.setState(initialSession, true);
@@ -120,7 +131,13 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  chat().stopTimer();
+  // Every notice still shown or waiting takes its turn and goes, so that none is left for the next
+  // test; the run is cleared first, so that nothing else moves meanwhile.
+  useSessionStore.setState(initialSession, true);
+  useChatStore.setState(initialChat, true);
+  for (let i = 0; i < 10; i += 1) await advance(12_000);
   chat().stopTimer();
   jest.clearAllTimers();
   jest.useRealTimers();
@@ -609,9 +626,17 @@ describe('retrySubmission', () => {
   });
 
   it.each([
-    ['the failure notice of the run before', () => toast.mock.calls[0][0].onPress!()],
-    ['the home screen\'s "Unsaved Answers Found"', () => void session().retrySubmission()],
-  ])('from %s, tapped during a new run, sends nothing and leaves the run alone', async (_label, tapNotice) => {
+    [
+      'the failure notice of the run before',
+      () => toast.mock.calls[0][0].onPress!(),
+      '⚠️ A run is starting or under way: the answers offered wait for the home screen',
+    ],
+    [
+      'the developer screen',
+      () => void session().retrySubmission(),
+      '⚠️ No saved answers to resend, and the run shown is still being answered',
+    ],
+  ])('from %s, tapped during a new run, sends nothing and leaves the run alone', async (_label, tapNotice, logged) => {
     await startRun();
     for (let n = 1; n <= 10; n += 1) await reply(`reply ${n}`);
     answersRequest.mockRejectedValueOnce(httpFailure(500));
@@ -635,7 +660,7 @@ describe('retrySubmission', () => {
     expect(session().answersList).toHaveLength(1);
     await advance(1000);
     expect(chat().timer).toBe(timerBefore - 1);
-    expect(console.log).toHaveBeenCalledWith('⚠️ No saved answers to resend, and the run shown is still being answered');
+    expect(console.log).toHaveBeenCalledWith(logged);
   });
 
   it('with a damaged copy and nothing in the store ends on "No data to submit"', async () => {
@@ -649,5 +674,193 @@ describe('retrySubmission', () => {
     expect(answersRequest).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith({ type: 'error', text1: 'Error', text2: 'No data to submit' });
     expect(router.replace).not.toHaveBeenCalled();
+  });
+});
+
+/** The "Unsaved Answers Found" notices raised so far. */
+function offers() {
+  return toast.mock.calls.map(([notice]) => notice).filter((notice) => notice.text1 === 'Unsaved Answers Found');
+}
+
+function failureNotice() {
+  const notice = toast.mock.calls.map(([raised]) => raised).findLast((raised) => raised.text1 === 'Failed to submit answers');
+  if (!notice) throw new Error('no failure notice raised');
+  return notice;
+}
+
+/** A run of this tab answered in full whose submission failed. */
+async function failRun() {
+  useSessionStore.setState({ answersList: someAnswers, session_id: 'session-1', situationsList: situations.slice(0, 2) });
+  answersRequest.mockRejectedValueOnce(httpFailure(500));
+  await session().getAnswers();
+}
+
+/** The notices on screen, as assistive technology reads them. */
+function alerts() {
+  return screen.queryAllByRole('alert').map((alert) => alert.props.accessibilityLabel ?? alert.props['aria-label']);
+}
+
+const otherTabsRun: UnsavedSubmission = {
+  answersList: [{ answer_text: 'a reply typed in the other tab', situation_id: 'o-1', time_to_answer: 30 }],
+  session_id: 'other-tab-session',
+};
+
+describe('answers offered again', () => {
+  it('the home screen offers a copy after a restart, and a tap sends it', async () => {
+    await UnsavedDataManager.saveData(otherTabsRun.answersList, otherTabsRun.session_id);
+    answersRequest.mockResolvedValueOnce(answersResponse(scoredBody));
+
+    await session().offerUnsavedAnswers();
+    expect(offers()).toHaveLength(1);
+    offers()[0].onPress!();
+    await flush();
+
+    expect(answersRequest).toHaveBeenCalledWith('other-tab-session', otherTabsRun.answersList);
+    expect(router.replace).toHaveBeenLastCalledWith('/situation/results');
+  });
+
+  it.each([
+    ['its failure notice', () => failureNotice().onPress!()],
+    [
+      "the home screen's offer",
+      async () => {
+        await session().offerUnsavedAnswers();
+        offers().at(-1)!.onPress!();
+      },
+    ],
+  ])('from %s, after another tab saved a copy of its own run, a tab sends its own run', async (_label, tap) => {
+    await failRun();
+    // Another tab's run fails too: its copy takes the place of this one under the one key.
+    await UnsavedDataManager.saveData(otherTabsRun.answersList, otherTabsRun.session_id);
+    answersRequest.mockResolvedValueOnce(answersResponse(scoredBody));
+
+    await tap();
+    await flush();
+
+    expect(answersRequest).toHaveBeenLastCalledWith('session-1', someAnswers);
+    expect(session()).toMatchObject({ session_id: 'session-1', answersList: someAnswers, answersData: scoredBody });
+  });
+
+  it('a scored run removes its own copy only, not one another tab saved while it was being sent', async () => {
+    useSessionStore.setState({ answersList: someAnswers, session_id: 'session-1', situationsList: situations.slice(0, 2) });
+    const pending = deferred<ReturnType<typeof answersResponse>>();
+    answersRequest.mockReturnValueOnce(pending.promise);
+
+    const submission = session().getAnswers();
+    await flush();
+    await UnsavedDataManager.saveData(otherTabsRun.answersList, otherTabsRun.session_id);
+    pending.resolve(answersResponse(scoredBody));
+    await submission;
+
+    expect(router.replace).toHaveBeenLastCalledWith('/situation/results');
+    expect(await UnsavedDataManager.getUnsavedData()).toEqual(otherTabsRun);
+  });
+
+  it.each([
+    [
+      'a start waits for the backend',
+      async () => {
+        startRequest.mockReturnValueOnce(new Promise(() => undefined));
+        void session().startSession();
+        await flush();
+      },
+    ],
+    ['a run is being answered', () => startRun()],
+    [
+      'a run is being sent',
+      async () => {
+        await startRun();
+        answersRequest.mockReturnValueOnce(new Promise(() => undefined));
+        for (let n = 1; n <= 10; n += 1) await reply(`reply ${n}`);
+      },
+    ],
+  ])('while %s the home screen offers nothing', async (_label, arrange) => {
+    await UnsavedDataManager.saveData(otherTabsRun.answersList, otherTabsRun.session_id);
+    await arrange();
+    // A start that succeeds removes the copy: put it back, to see that the wait is not for its lack.
+    await UnsavedDataManager.saveData(otherTabsRun.answersList, otherTabsRun.session_id);
+
+    await session().offerUnsavedAnswers();
+
+    expect(offers()).toEqual([]);
+  });
+
+  it('an offer tapped while a start waits sends nothing; the new run goes on, and back home after it the answers are offered again', async () => {
+    const storedAnswers: AnswerItem[] = [{ answer_text: 'from storage', situation_id: 'old-1', time_to_answer: 12 }];
+    await UnsavedDataManager.saveData(storedAnswers, 'stored-session');
+    await session().offerUnsavedAnswers();
+    const pending = deferred<ReturnType<typeof startResponse>>();
+    startRequest.mockReturnValueOnce(pending.promise);
+
+    const starting = session().startSession();
+    offers()[0].onPress!();
+    await flush();
+    expect(answersRequest).not.toHaveBeenCalled();
+    pending.resolve(startResponse({ session_id: 'session-1', situations }));
+    await starting;
+    await advance(100);
+
+    // The new run goes on, undisturbed.
+    expect(router.replace).not.toHaveBeenCalled();
+    await advance(1000);
+    expect(chat().timer).toBe(59);
+    await session().offerUnsavedAnswers();
+    expect(offers()).toHaveLength(1);
+
+    answersRequest.mockResolvedValueOnce(answersResponse(scoredBody));
+    for (let n = 1; n <= 10; n += 1) await reply(`reply ${n}`);
+    await flush();
+    expect(answersRequest).toHaveBeenCalledTimes(1);
+    expect(answersRequest).toHaveBeenLastCalledWith('session-1', expect.any(Array));
+
+    // Home again after the new run's results: the answers held back are offered, and sent on a tap.
+    answersRequest.mockResolvedValueOnce(answersResponse(scoredBody));
+    await session().offerUnsavedAnswers();
+    expect(offers()).toHaveLength(2);
+    offers()[1].onPress!();
+    await flush();
+
+    expect(answersRequest).toHaveBeenLastCalledWith('stored-session', storedAnswers);
+    // The situations in memory were the new run's, not those of the run sent.
+    expect(session()).toMatchObject({ session_id: 'stored-session', situationsList: [] });
+    // Sent, they are not offered again.
+    await session().offerUnsavedAnswers();
+    expect(offers()).toHaveLength(2);
+  });
+
+  it('a tap on the failure notice resends; failing again, its notice is shown anew, and the offer behind it is gone', async () => {
+    render(createElement(ToastHost));
+    await failRun();
+    await session().offerUnsavedAnswers();
+    await act(() => advance(1000));
+    answersRequest.mockRejectedValueOnce(httpFailure(500));
+
+    await act(async () => fireEvent.press(screen.getByRole('alert')));
+    await act(() => advance(1000));
+
+    expect(answersRequest).toHaveBeenCalledTimes(2);
+    expect(alerts()).toEqual(['Failed to submit answers. Your answers are saved. Tap to retry.']);
+    // The second notice has its full time; then nothing follows it.
+    await act(() => advance(6000));
+    expect(alerts()).toHaveLength(1);
+    await act(() => advance(20_000));
+    expect(alerts()).toEqual([]);
+    screen.unmount();
+  });
+
+  it('a new run takes back the notices that would resend the failed run, the one shown and the one waiting', async () => {
+    render(createElement(ToastHost));
+    await failRun();
+    // Back on the home screen, whose offer waits for the failure notice to go.
+    await session().offerUnsavedAnswers();
+    await act(() => advance(1000));
+    expect(alerts()).toEqual(['Failed to submit answers. Your answers are saved. Tap to retry.']);
+
+    await act(() => startRun());
+    await act(() => advance(20_000));
+
+    expect(alerts()).toEqual([]);
+    expect(dropRecoveryNotices).toHaveBeenCalled();
+    screen.unmount();
   });
 });

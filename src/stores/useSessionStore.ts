@@ -10,8 +10,8 @@ import {
   type SituationItem,
 } from '@/api/wireTypes';
 import { describeFailure } from '@/config/devLogger';
-import { dropRecoveryNotices, showToast } from '@/services/notices';
-import { UnsavedDataManager } from '@/services/UnsavedDataManager';
+import { dropRecoveryNotices, dropWaitingRecoveryNotices, showToast } from '@/services/notices';
+import { UnsavedDataManager, type UnsavedSubmission } from '@/services/UnsavedDataManager';
 import { ANSWER_SECONDS, useChatStore } from '@/stores/useChatStore';
 import { useHistoryStore } from '@/stores/useHistoryStore';
 
@@ -30,6 +30,13 @@ type SessionState = {
   isSubmittingAnswers: boolean;
   submitError: string | null;
   hasUnsubmittedAnswers: boolean;
+  /** On while a start waits for the backend. */
+  isStartingSession: boolean;
+  /**
+   * Answers whose offer was tapped while a run was starting or under way: they were not sent then,
+   * and are offered again the next time the home screen is shown with no run going on.
+   */
+  heldBackAnswers: UnsavedSubmission | null;
   startSession: () => Promise<void>;
   /**
    * Records the answer and moves on. A delayed move-on passes the situation it was scheduled for
@@ -37,7 +44,21 @@ type SessionState = {
    */
   setNextSituation: (scheduledFor?: ShownSituation) => void;
   getAnswers: () => Promise<void>;
-  retrySubmission: () => Promise<void>;
+  /**
+   * Submits again. Given the run a notice offered, sends that run; without (the developer screen),
+   * sends the local copy when one exists and otherwise what the store holds.
+   */
+  retrySubmission: (offered?: UnsavedSubmission) => Promise<void>;
+  /**
+   * The home screen is shown: unless a run is starting or under way, offers the answers waiting to
+   * be sent, this tab's own failed run first, then answers held back, then the stored copy.
+   */
+  offerUnsavedAnswers: () => Promise<void>;
+  /**
+   * A tap on a notice offering a run's answers: resends them, or, while a run is starting or under
+   * way, holds them back to be offered again back home.
+   */
+  resendAnswers: (offered: UnsavedSubmission) => Promise<void>;
   clearSubmitError: () => void;
   resetData: () => void;
 };
@@ -45,10 +66,6 @@ type SessionState = {
 function emptyResult(): ScoredResult {
   return { average_duration_sec: 0, average_fun_score: 0, situations: [] };
 }
-
-// "Start Training" and "Again" can both be pressed while a start waits for the backend;
-// only the first press starts a run.
-let isStartingSession = false;
 
 /** The run and the situation on screen now, for a step that is to act on them later. */
 export function shownSituation(): ShownSituation {
@@ -80,6 +97,19 @@ function isBeingAnswered({ situationsList, answersList }: Pick<SessionState, 'si
   return situationsList.some((situation) => !answersList.some((answer) => answer.situation_id === situation.id));
 }
 
+/** A run is starting, being answered or being sent: an offer of other answers has to wait. */
+function isRunGoingOn(state: SessionState): boolean {
+  return state.isStartingSession || state.isSubmittingAnswers || isBeingAnswered(state);
+}
+
+/** This tab's own run, answered in full, whose submission failed: it is in memory, whatever is stored. */
+function ownFailedRun(state: SessionState): UnsavedSubmission | null {
+  const { hasUnsubmittedAnswers, isSubmittingAnswers, answersList, session_id } = state;
+  if (!hasUnsubmittedAnswers || isSubmittingAnswers || answersList.length === 0 || !session_id) return null;
+  if (isBeingAnswered(state)) return null;
+  return { answersList, session_id };
+}
+
 function isOfflineRefusal(error: unknown): boolean {
   return error instanceof Error && error.message === OFFLINE_MESSAGE;
 }
@@ -92,13 +122,17 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
   isSubmittingAnswers: false,
   submitError: null,
   hasUnsubmittedAnswers: false,
+  isStartingSession: false,
+  heldBackAnswers: null,
 
   startSession: async () => {
-    if (isStartingSession) {
+    // "Start Training" and "Again" can both be pressed while a start waits for the backend;
+    // only the first press starts a run.
+    if (get().isStartingSession) {
       console.log('⚠️ Session start already under way, skipping...');
       return;
     }
-    isStartingSession = true;
+    set({ isStartingSession: true });
     try {
       const response = await api.session.start();
       // A body without a session id or situations is a failed start: nothing is changed.
@@ -121,7 +155,7 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
         showToast({ type: 'error', text1: 'Failed to start session', text2: 'Please try again later' });
       }
     } finally {
-      isStartingSession = false;
+      set({ isStartingSession: false });
     }
   },
 
@@ -131,7 +165,7 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
       return;
     }
     const chat = useChatStore.getState();
-    const { messages, timer, messageQueue } = chat;
+    const { messages, timer, messageQueue, messageQueueSeconds } = chat;
     const { situationsList, answersList } = get();
     const situationId = messages[0]?.situation_id;
 
@@ -154,7 +188,9 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
     const answer: AnswerItem = {
       answer_text: messageQueue,
       situation_id: situationId,
-      time_to_answer: ANSWER_SECONDS - timer,
+      // The seconds of the moment the reply was to be recorded, not of the moment this runs: a
+      // move-on held up while the app was in the background would count the time away.
+      time_to_answer: messageQueueSeconds ?? ANSWER_SECONDS - timer,
     };
     const updatedAnswers = [...answersList, answer];
     set({ answersList: updatedAnswers });
@@ -206,6 +242,8 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
     let keptLocally = false;
     try {
       set({ isSubmittingAnswers: true, submitError: null, hasUnsubmittedAnswers: true });
+      // Notices still waiting to offer a resend would only meet "already submitting" now.
+      dropWaitingRecoveryNotices();
       await UnsavedDataManager.saveData(answersList, session_id);
       keptLocally = true;
       useChatStore.getState().stopTimer();
@@ -225,14 +263,21 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
       // Missing or mistyped fields get their fallbacks here, so the result screens can trust them.
       const result = parseScoredResult(response.data);
 
-      set({ answersData: result, hasUnsubmittedAnswers: false, isSubmittingAnswers: false });
+      set((state) => ({
+        answersData: result,
+        hasUnsubmittedAnswers: false,
+        isSubmittingAnswers: false,
+        // Answers of this run held back for later have been sent now.
+        heldBackAnswers: state.heldBackAnswers?.session_id === session_id ? null : state.heldBackAnswers,
+      }));
       // The run goes into the history before its copy is removed. Should the app close in between,
       // or the history not be written, the copy stays: the next offer to resend it brings the
       // scores back (the backend answers a resend with the stored result), and the history the run.
       // The situations are those of this run (none after a restart, when their emoji are not known).
       const emojis = get().situationsList.map((situation) => situation.emoji);
+      // Only this run's copy is removed: another tab may have saved its own run's copy since.
       if (await useHistoryStore.getState().recordRun(session_id, result, emojis)) {
-        await UnsavedDataManager.clearUnsavedData();
+        await UnsavedDataManager.clearUnsavedData(session_id);
       }
       console.log('Answers submitted successfully');
       router.replace('/situation/results');
@@ -247,8 +292,9 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
         type: 'error',
         text1: 'Failed to submit answers',
         text2: keptLocally ? 'Your answers are saved. Tap to retry.' : 'Your answers could not be saved. Tap to retry.',
+        // The tap resends this run, the one that failed, whatever another tab stored since.
         onPress: () => {
-          void useSessionStore.getState().retrySubmission();
+          void useSessionStore.getState().resendAnswers({ answersList, session_id });
         },
         visibilityTime: 8000,
       });
@@ -260,18 +306,25 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
     }
   },
 
-  retrySubmission: async () => {
+  retrySubmission: async (offered) => {
     if (get().isSubmittingAnswers) {
       console.log('Already retrying submission...');
       return;
     }
     try {
+      if (offered) {
+        // The situations held are of another run, unless the offered run is the one in the store.
+        const situationsList = offered.session_id === get().session_id ? get().situationsList : [];
+        set({ answersList: offered.answersList, session_id: offered.session_id, situationsList, submitError: null });
+        await get().getAnswers();
+        return;
+      }
       const saved = await UnsavedDataManager.getUnsavedData();
       if (saved) {
         set({ answersList: saved.answersList, session_id: saved.session_id });
       } else if (isBeingAnswered(get())) {
-        // A leftover notice tapped during a new run: its answers are gone, and the run's own are
-        // not all given yet. Sending them would have the backend score a half-done run.
+        // Its answers are gone, and the run's own are not all given yet. Sending them would have
+        // the backend score a half-done run.
         console.log('⚠️ No saved answers to resend, and the run shown is still being answered');
         return;
       }
@@ -281,6 +334,27 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
       console.error('Retry submission failed:', describeFailure(error));
       showToast({ type: 'error', text1: 'Retry failed', text2: 'Please try again later' });
     }
+  },
+
+  offerUnsavedAnswers: async () => {
+    if (isRunGoingOn(get())) return;
+    const waiting = ownFailedRun(get()) ?? get().heldBackAnswers;
+    if (waiting) {
+      UnsavedDataManager.showOffer(() => void get().resendAnswers(waiting));
+      return;
+    }
+    await UnsavedDataManager.showUnsavedDataNotification((copy) => void get().resendAnswers(copy));
+  },
+
+  resendAnswers: async (offered) => {
+    // One of the two wins: the run going on. The offered answers wait for the next home screen.
+    if (isRunGoingOn(get())) {
+      console.log('⚠️ A run is starting or under way: the answers offered wait for the home screen');
+      set({ heldBackAnswers: offered });
+      return;
+    }
+    set({ heldBackAnswers: null });
+    await get().retrySubmission(offered);
   },
 
   clearSubmitError: () => set({ submitError: null }),

@@ -116,15 +116,19 @@ describe('final results screen', () => {
     expect(calls).toEqual(['again_tap', 'startSession', 'again_tap', 'startSession']);
   });
 
+  const opened = ['result_share_opened', { average_score: 7.25, method: 'share_sheet' }];
   it.each([
+    // Android's sheet never tells whether the text went anywhere: an opened sheet is all that is known.
+    ['opened, with no word of what the user did in it: only "result_share_opened"', { opened: true, completed: null }, [opened]],
+    ['opened and dismissed', { opened: true, completed: false }, [opened]],
     [
-      'handed on: "result_shared" follows with the average as stored and the share sheet as the way',
-      true,
-      [['result_shared', { average_score: 7.25, method: 'share_sheet' }]],
+      'opened and reported as handed on: "result_shared" too',
+      { opened: true, completed: true },
+      [opened, ['result_shared', { average_score: 7.25, method: 'share_sheet' }]],
     ],
-    ['not handed on: no event', false, []],
-  ])('shares a short text about the run, %s', async (_case, shared, sharedEvents) => {
-    jest.mocked(shareText).mockResolvedValueOnce(shared);
+    ['not opened: no event', { opened: false, completed: false }, []],
+  ])('shares a short text about the run, %s', async (_case, outcome, sharedEvents) => {
+    jest.mocked(shareText).mockResolvedValueOnce(outcome);
     render(<FinalSituation />);
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share your result' })));
@@ -132,7 +136,7 @@ describe('final results screen', () => {
     expect(shareText).toHaveBeenCalledWith(
       'My average fun score: 7.3\nMy best reply (5.0): "User joke 10"\nTrained with Funny Trainer',
     );
-    expect(mockTrackEvent.mock.calls.filter(([name]) => name === 'result_shared')).toEqual(sharedEvents);
+    expect(mockTrackEvent.mock.calls.filter(([name]) => name.startsWith('result_share'))).toEqual(sharedEvents);
   });
 
   it('opens the progress screen over the results', () => {

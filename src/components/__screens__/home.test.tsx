@@ -8,6 +8,8 @@ import { useSessionStore } from '@/stores/useSessionStore';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) },
+  // Drawn alone, the screen is shown once; homeOffers.test.tsx navigates to and from it.
+  useFocusEffect: (effect: () => void) => require('react').useEffect(effect, [effect]),
 }));
 
 jest.mock('@/config/buildConfig', () => ({
@@ -36,25 +38,6 @@ function link(label: string) {
 }
 
 describe('home screen', () => {
-  it('offers unsaved answers once per opening, with a tap that resends them', () => {
-    const retrySubmission = jest.fn(async () => undefined);
-    useSessionStore.setState({ retrySubmission });
-
-    const first = render(<Home />);
-    act(() => useSessionStore.setState({ session_id: 'redraw' }));
-    first.rerender(<Home />);
-    expect(showNotice).toHaveBeenCalledTimes(1);
-
-    const onTap = showNotice.mock.calls[0][0] as () => void;
-    expect(retrySubmission).not.toHaveBeenCalled();
-    onTap();
-    expect(retrySubmission).toHaveBeenCalledTimes(1);
-
-    first.unmount();
-    render(<Home />);
-    expect(showNotice).toHaveBeenCalledTimes(2);
-  });
-
   it('announces the tagline as a level-2 heading and the start button with its hint', () => {
     render(<Home />);
     expect(screen.getByRole('header', { name: 'Making Introverts Funny Since 2025' })).toHaveProp(

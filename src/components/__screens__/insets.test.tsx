@@ -15,6 +15,8 @@ import { runSituations, scoredRun } from './scoredRunFixture';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) },
+  // Drawn alone, the screen is shown once; homeOffers.test.tsx navigates to and from it.
+  useFocusEffect: (effect: () => void) => require('react').useEffect(effect, [effect]),
 }));
 jest.mock('@/services/shareText', () => ({ shareText: jest.fn() }));
 jest.mock('@/analytics/useAnalytics', () => ({

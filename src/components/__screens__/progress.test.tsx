@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { router } from 'expo-router';
 
-import { chartDateText, runDateText } from '@/components/progress/progressFigures';
 import Progress from '@/screens/progress';
 import { RUN_HISTORY_KEY, RUN_TOTALS_KEY, saveStoredHistory, totalsOfRuns, type RunRecord } from '@/services/runHistory';
 import { useHistoryStore } from '@/stores/useHistoryStore';
@@ -34,7 +33,16 @@ const initialSession = useSessionStore.getState();
 
 // The screen counts the streak up to the phone's clock, which stands still here a moment before
 // midnight: the latest a run counts for "today" and the moment a moving clock would change the day.
+// The phone writes dates in US English (the locale the tests run in).
 const NOW = new Date(2025, 5, 12, 23, 59, 59, 999);
+
+/** The calendar day `daysAgo` days before 12 June 2025, as the list writes a run's date. */
+function listedDay(daysAgo: number): string {
+  if (daysAgo === 0) return 'Today';
+  if (daysAgo === 1) return 'Yesterday';
+  const day = 12 - daysAgo;
+  return day > 0 ? `Jun ${day}, 2025` : `May ${31 + day}, 2025`;
+}
 
 /** Noon of the calendar day `daysAgo` days before today, on the phone's calendar. */
 function noonDaysAgo(daysAgo: number): string {
@@ -125,7 +133,7 @@ describe('progress screen', () => {
     expect(chart(1).getByText('6.4')).toBeOnTheScreen();
     expect(screen.getByText('One more run to see your trend')).toBeOnTheScreen();
 
-    const row = screen.getByRole('button', { name: `${runDateText(run(1, 6.4, 0).ended_at, NOW)}, average fun score 6.4` });
+    const row = screen.getByRole('button', { name: 'Today, 12:00 PM, average fun score 6.4' });
     expect(runButtons()).toHaveLength(1);
     expect(row).toBeCollapsed();
     expect(screen.queryByText('Run 1 situation 1')).toBeNull();
@@ -175,15 +183,24 @@ describe('progress screen', () => {
       screen.getByRole('img', { name: `Average fun score of your last 20 runs: ${lastTwenty.join(', ')}` }),
     ).toBeOnTheScreen();
     // The first and the last charted run's days; only the last point's value is written.
-    expect(chart(20).getByText(chartDateText(runs[5].ended_at, NOW))).toBeOnTheScreen();
+    expect(chart(20).getByText('May 23')).toBeOnTheScreen();
     expect(chart(20).getByText('Yesterday')).toBeOnTheScreen();
     expect(chart(20).getByText(lastTwenty[19])).toBeOnTheScreen();
     expect(chart(20).queryByText(lastTwenty[18])).toBeNull();
     expect(screen.queryByText('One more run to see your trend')).toBeNull();
 
     const rows = runButtons();
-    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(
-      [...runs].reverse().map((r) => `${runDateText(r.ended_at, NOW)}, average fun score ${r.average_fun_score.toFixed(1)}`),
+    const labels = rows.map((row) => row.props.accessibilityLabel);
+    expect(labels.slice(0, 3)).toEqual([
+      'Yesterday, 12:00 PM, average fun score 7.4',
+      'Jun 10, 2025, 12:00 PM, average fun score 7.3',
+      'Jun 9, 2025, 12:00 PM, average fun score 7.2',
+    ]);
+    expect(labels[13]).toBe('May 29, 2025, 12:00 PM, average fun score 9.8');
+    expect(labels.at(-1)).toBe('May 18, 2025, 12:00 PM, average fun score 5.0');
+    // Newest first, one a day: the list's dates go back a day at a time.
+    expect(labels.map((label: string) => label.split(', 12:00 PM')[0])).toEqual(
+      Array.from({ length: 25 }, (_, i) => listedDay(i + 1)),
     );
 
     fireEvent.press(rows[0]);

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
+import { Linking, StyleSheet } from 'react-native';
 
 import { RUN_HISTORY_KEY, type RunRecord } from '@/services/runHistory';
 import { REMINDER_KEY } from '@/services/reminderSetting';
@@ -63,7 +64,7 @@ function theSwitch() {
 
 /** The one pending reminder as the phone holds it, or undefined. */
 function pending() {
-  return phone.scheduled.get('daily-reminder');
+  return phone.scheduled.get('daily-reminder-0');
 }
 
 async function open() {
@@ -127,7 +128,7 @@ describe('daily reminder section', () => {
     expect(theSwitch()).toBeChecked();
     expect(screen.getByRole('button', { name: 'Remind me at 19:00' })).toBeOnTheScreen();
     expect(await storedReminder()).toEqual({ enabled: true, hour: 19, minute: 0 });
-    expect(phone.scheduled.size).toBe(1);
+    expect(phone.scheduled.size).toBe(7);
     expect(pending()).toEqual({
       content: expect.objectContaining({ title: 'Time to train', body: 'Keep your 2-day streak going' }),
       trigger: { type: 'date', date: localTime(0, 19, 0), channelId: 'reminders' },
@@ -142,11 +143,36 @@ describe('daily reminder section', () => {
 
     expect(theSwitch()).not.toBeChecked();
     expect(
-      screen.getByRole('alert', { name: 'Notifications are off. Allow them in Settings to get reminders' }),
+      screen.getByRole('alert', {
+        name: "Notifications are off. To get reminders, allow notifications for Funny Trainer in your phone's settings",
+      }),
     ).toBeOnTheScreen();
+    // The way there: the app's own page of the phone's settings.
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    const settingsButton = screen.getByRole('button', { name: 'Open settings' });
+    expect(StyleSheet.flatten(settingsButton.props.style).minHeight).toBe(48);
+    fireEvent.press(settingsButton);
+    expect(openSettings).toHaveBeenCalledTimes(1);
     expect(pending()).toBeUndefined();
     expect(await storedReminder()).toBeNull();
     expect(mockTrackEvent).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['allowed them', 'granted', false],
+    ['left them off', 'denied', true],
+  ] as const)('refused, then back from the settings where the user %s; the notice stays: %s', async (_case, permission, stillOff) => {
+    phone.answerToRequest = 'denied';
+    await open();
+    await toggle(true);
+
+    phone.permission = permission;
+    // The return to the foreground plans the reminders again, which reads the permission.
+    await act(() => useReminderStore.getState().rescheduleReminder());
+
+    expect(screen.queryByRole('alert', { name: /^Notifications are off/ }) !== null).toBe(stillOff);
+    expect(theSwitch()).not.toBeChecked();
+    expect(pending()).toBeUndefined();
   });
 
   it('turned off: takes the pending reminder away and keeps the time for next time', async () => {
@@ -195,7 +221,9 @@ describe('daily reminder section', () => {
     await AsyncStorage.setItem(REMINDER_KEY, JSON.stringify({ enabled: true, hour: 19, minute: 0 }));
     await open();
 
-    expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    const row = screen.getByRole('button', { name: label });
+    // As tall as the app's other controls.
+    expect(StyleSheet.flatten(row.props.style).minHeight).toBe(48);
   });
 
   it('a failed write is logged and the switch shows what is stored', async () => {

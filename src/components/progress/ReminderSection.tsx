@@ -5,6 +5,8 @@ import { useCalendars } from 'expo-localization';
 import { EVENTS, useAnalytics } from '@/analytics/useAnalytics';
 import { Txt } from '@/components/Txt';
 import { colors } from '@/config/colors';
+import { MIN_TOUCH_SIZE } from '@/config/layout';
+import { openNotificationSettings } from '@/services/reminderNotifications';
 import { reminderTimeText } from '@/services/reminderPlan';
 import { pickTime } from '@/services/timePicker';
 import { useReminderStore } from '@/stores/useReminderStore';
@@ -14,22 +16,32 @@ function useUses24HourClock(): boolean {
   return useCalendars()[0]?.uses24hourClock ?? true;
 }
 
-/** When notifications are not allowed: says so, and where to allow them. */
+const NOTIFICATIONS_OFF = 'Notifications are off';
+const HOW_TO_ALLOW = "To get reminders, allow notifications for Funny Trainer in your phone's settings";
+
+/** When notifications are not allowed: says so, how to allow them, and opens the settings to do it. */
 function NotificationsOffNotice() {
   return (
-    <View
-      accessible
-      role="alert"
-      aria-live="polite"
-      aria-label="Notifications are off. Allow them in Settings to get reminders"
-      style={styles.notice}
-    >
-      <Txt size={14} color={colors.errorBright}>
-        Notifications are off
-      </Txt>
-      <Txt size={12} weight="Regular" color={colors.textMuted}>
-        Allow them in Settings to get reminders
-      </Txt>
+    <View style={styles.notice}>
+      <View accessible role="alert" aria-live="polite" aria-label={`${NOTIFICATIONS_OFF}. ${HOW_TO_ALLOW}`} style={styles.noticeText}>
+        <Txt size={14} color={colors.errorBright}>
+          {NOTIFICATIONS_OFF}
+        </Txt>
+        <Txt size={12} weight="Regular" color={colors.textMuted}>
+          {HOW_TO_ALLOW}
+        </Txt>
+      </View>
+      <Pressable
+        onPress={() => void openNotificationSettings()}
+        role="button"
+        aria-label="Open settings"
+        accessibilityHint="Opens this app's page in the phone's settings"
+        style={({ pressed }) => [styles.control, { opacity: pressed ? 0.5 : 1 }]}
+      >
+        <Txt size={14} weight="SemiBold" color={colors.accent}>
+          Open settings
+        </Txt>
+      </Pressable>
     </View>
   );
 }
@@ -108,7 +120,7 @@ export function ReminderSection() {
           role="button"
           aria-label={timeLabel}
           accessibilityHint="Opens the time picker"
-          style={({ pressed }) => [styles.time, { opacity: pressed ? 0.5 : 1 }]}
+          style={({ pressed }) => [styles.control, { opacity: pressed ? 0.5 : 1 }]}
         >
           <Txt size={14} weight="SemiBold" color={colors.accent}>
             {timeLabel}
@@ -130,6 +142,8 @@ const styles = StyleSheet.create({
     borderColor: colors.hairline,
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  time: { alignSelf: 'flex-start', paddingVertical: 6 },
+  // As tall as the app's other controls, so that a thumb finds it.
+  control: { alignSelf: 'flex-start', minHeight: MIN_TOUCH_SIZE, justifyContent: 'center' },
   notice: { gap: 4 },
+  noticeText: { gap: 4 },
 });

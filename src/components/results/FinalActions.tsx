@@ -28,14 +28,16 @@ export function FinalActions() {
     await startSession();
   });
 
-  // Reported once the text has been handed on, with the average as held in the store and how it
-  // was shared. On Android the share sheet reports every sheet as shared, dismissed or not, so
-  // there "result_shared" means the sheet was opened; on the web it means the text was copied.
+  // Reports what is known, with the average as held in the store and the way of sharing:
+  // "result_share_opened" once the share sheet (the clipboard on the web) was reached, and
+  // "result_shared" only where the platform says the text was handed on. Android's share sheet
+  // never says, so there a share is only ever known to be opened.
   const share = useSingleFlight(async () => {
     const result = useSessionStore.getState().answersData;
-    if (await shareText(shareMessage(result))) {
-      trackEvent(EVENTS.resultShared, { average_score: result?.average_fun_score ?? null, method: SHARE_METHOD });
-    }
+    const outcome = await shareText(shareMessage(result));
+    const properties = { average_score: result?.average_fun_score ?? null, method: SHARE_METHOD };
+    if (outcome.opened) trackEvent(EVENTS.resultShareOpened, properties);
+    if (outcome.completed === true) trackEvent(EVENTS.resultShared, properties);
   });
 
   const buttonStyle = [styles.button, { height: getButtonHeight() }];

@@ -1,11 +1,10 @@
 import { useCallback, type RefObject } from 'react';
 
 import type { ConversationList } from '@/components/situation/Conversation';
-import { useChatStore } from '@/stores/useChatStore';
+import { REPLY_RECORD_DELAY_MS, useChatStore } from '@/stores/useChatStore';
 import { shownSituation, useSessionStore } from '@/stores/useSessionStore';
 
 const SCROLL_DELAY_MS = 100;
-const MOVE_ON_DELAY_MS = 1000;
 
 /**
  * The send button of the chat screen: shows the reply at once, records it a second later and
@@ -24,6 +23,6 @@ export function useSendReply(listRef: RefObject<ConversationList | null>): () =>
     setTimeout(() => {
       useSessionStore.getState().setNextSituation(repliedTo);
       setTimeout(scrollToEnd, SCROLL_DELAY_MS);
-    }, MOVE_ON_DELAY_MS);
+    }, REPLY_RECORD_DELAY_MS);
   }, [listRef]);
 }
