@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
@@ -6,6 +6,7 @@ import { colors } from '@/config/colors';
 import { replyText } from '@/services/replyText';
 
 import { enterToSend } from './enterToSend';
+import { fieldFocusLook } from './fieldFocusLook';
 import { Icons } from './Icons';
 import { Txt } from './Txt';
 import { useAccessibilityHint } from './useAccessibilityHint';
@@ -66,6 +67,7 @@ export function Textarea({
 }: TextareaProps) {
   // A reply goes without the line breaks at its ends: one of nothing but line breaks is empty.
   const sendDisabled = disabled || replyText(value) === '';
+  const [focused, setFocused] = useState(false);
   const { hintProps, hintText } = useAccessibilityHint(isMessage ? 'Sends your message' : undefined);
 
   const handleChange = (text: string) => {
@@ -75,7 +77,7 @@ export function Textarea({
   };
 
   return (
-    <View style={[styles.box, { minHeight }, style]}>
+    <View style={[styles.box, { minHeight }, style, focused && fieldFocusLook.focusedBox]}>
       <TextInput
         ref={inputRef}
         value={value}
@@ -90,7 +92,9 @@ export function Textarea({
         accessibilityRole="text"
         aria-label={placeholder}
         aria-disabled={disabled}
-        style={[styles.input, isMessage && styles.inputBesideButton]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.input, isMessage && styles.inputBesideButton, fieldFocusLook.field]}
         {...(isMessage ? enterToSend(sendDisabled ? undefined : action) : undefined)}
       />
       <View style={[styles.counter, isMessage && styles.inputBesideButton]}>
