@@ -32,4 +32,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+/**
+ * The session store and the chat store call each other by design (a send moves the run on, the
+ * run sets up the conversation), and each reads the other only inside its actions, never while
+ * the modules load: the development build's warning about that one cycle, which is about values
+ * read during loading, is left out. The ignore names the chat store's file, so a cycle through it
+ * is not reported; every other cycle in app code still is.
+ */
+config.resolver.requireCycleIgnorePatterns = [
+  ...config.resolver.requireCycleIgnorePatterns,
+  /(^|\/)src\/stores\/useChatStore\.ts$/,
+];
+
 module.exports = config;

@@ -110,6 +110,33 @@ describe('sending feedback', () => {
   });
 });
 
+describe('the keyboard', () => {
+  test('Enter starts a new line; Escape closes the form, keeps the text and means nothing on the home screen', async () => {
+    const page = await openFeedback();
+    const field = feedbackField(page);
+    await typeInto(page, field, 'First line');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('second line');
+    assert.equal(await field.inputValue(), 'First line\nsecond line');
+    await counter(page, 'First line\nsecond line'.length).waitFor();
+
+    await page.keyboard.press('Escape');
+    await startTrainingButton(page).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/home');
+    assert.equal(await requestCount('/bug_report/send'), 0, 'nothing sent by Enter or Escape');
+
+    // The form stays in the stack below the home screen; it no longer answers the key.
+    const entries = await page.evaluate(() => history.length);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    assert.equal(await page.evaluate(() => history.length), entries, 'Escape on the home screen opened nothing');
+
+    await shown(page.getByRole('button', { name: 'Send feedback' })).click();
+    await field.waitFor();
+    assert.equal(await field.inputValue(), 'First line\nsecond line');
+  });
+});
+
 describe('without a connection', () => {
   test('keeps the text, sends nothing and says why; it goes out once back online', async () => {
     const page = await openFeedback(recordScreen);

@@ -205,20 +205,20 @@ describe("a new user's day", () => {
 
     await shown(page.getByRole('img', { name: 'Bomb emoji' })).first().waitFor();
     await button(page, 'Send feedback').waitFor();
-    await button(page, 'Open your progress').waitFor();
+    await button(page, 'My Progress').waitFor();
     // The small links look small but answer to a finger's area.
-    for (const name of ['Send feedback', 'Open your progress']) await expectTouchArea(button(page, name), name);
+    for (const name of ['Send feedback', 'My Progress']) await expectTouchArea(button(page, name), name);
     assert.equal(await alert(page, 'Unsaved Answers Found. Tap to restore and submit your previous answers').count(), 0);
     assert.deepEqual(await describedControls(page), {
       'Start humor training session': 'Begins a new training session with humor situations',
       'Send feedback': 'Opens form to send feedback or report issues',
-      'Open your progress': 'Shows your past runs and your streak',
+      'My Progress': 'Shows your past runs and your streak',
     });
     await lookAt(page, '05-home');
   });
 
   step('"My Progress" before any run: "No runs yet" and a way to start one', async () => {
-    await button(page, 'Open your progress').click();
+    await button(page, 'My Progress').click();
     await page.waitForURL('**/progress');
     await shown(page.getByRole('heading', { name: 'Your Progress', level: 1 })).waitFor();
     await shown(page.getByText('No runs yet', { exact: true })).waitFor();
@@ -347,7 +347,7 @@ describe("a new user's day", () => {
     await shown(page.getByText(seconds, { exact: true })).first().waitFor();
     const first = firstResult.situations[0];
     await label(page, `Your message: ${first.user_joke}`).waitFor();
-    assert.deepEqual(await describedControls(page), { 'Open your progress': 'Shows your past runs and your streak' });
+    assert.deepEqual(await describedControls(page), { 'Progress': 'Shows your past runs and your streak' });
     await lookAt(page, '12-final');
 
     // The cells are tabs: the one selected says so, and another shows another situation.
@@ -407,7 +407,7 @@ describe("a new user's day", () => {
   });
 
   step('"My Progress" after one run: its point with its value and day, and a way back home', async () => {
-    await button(page, 'Open your progress').click();
+    await button(page, 'My Progress').click();
     await page.waitForURL('**/progress');
     await expectProgress(page, [firstResult]);
     const chart = shown(page.getByRole('img', { name: /^Average fun score of your last 1 run:/ }));
@@ -419,9 +419,9 @@ describe("a new user's day", () => {
     await startButton(page).waitFor();
     await settle(page);
     await lookAt(page, '14b-progress-one-run');
-    await expectTouchArea(button(page, 'Back to home'), 'Back to home');
+    await expectTouchArea(button(page, 'Home'), 'Home');
 
-    await button(page, 'Back to home').click();
+    await button(page, 'Home').click();
     await page.waitForURL('**/home');
     await shown(page.getByRole('heading', { name: TAGLINE, level: 2 })).waitFor();
   });
@@ -567,7 +567,7 @@ describe("a new user's day", () => {
     await page.waitForURL('**/situation/final');
     await shown(page.getByRole('heading', { name: 'Final Results', level: 1 })).waitFor();
 
-    await button(page, 'Open your progress').click();
+    await button(page, 'Progress').click();
     await page.waitForURL('**/progress');
     // The resent run is kept once, after the first.
     const runs = [firstResult, retryResult];
@@ -618,9 +618,9 @@ describe("a new user's day", () => {
 
     // Its own control leads home; "Start Training" stands below the list.
     await startButton(page).waitFor();
-    await button(page, 'Back to home').click();
+    await button(page, 'Home').click();
     await page.waitForURL('**/home');
-    await button(page, 'Open your progress').click();
+    await button(page, 'My Progress').click();
     await page.waitForURL('**/progress');
     await expectProgress(page, runs);
 

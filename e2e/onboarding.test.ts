@@ -37,9 +37,15 @@ const app = appForFile({ freshEachTest: true });
 async function expectSlide(page: Page, index: number): Promise<void> {
   const slide = SLIDES[index];
   await nextButton(page, slide.button).waitFor();
-  await shown(page.getByText(slide.upper, { exact: true })).waitFor();
+  // The upper text is the slide's heading.
+  await shown(page.getByRole('heading', { name: slide.upper, level: 1, exact: true })).waitFor();
   await shown(page.getByText(slide.lower, { exact: true })).waitFor();
   assert.equal(await checkedStep(page), index + 1);
+}
+
+/** The accessible name of the element the keyboard is on. */
+function focusedName(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null);
 }
 
 function finalTitle(page: Page) {
@@ -152,6 +158,47 @@ describe('first launch', () => {
       sent.map((e) => e.properties.step),
       [1, 3],
     );
+  });
+});
+
+describe('the step dots from the keyboard', () => {
+  test('one Tab stop; arrows, Home and End move between the dots, Space and Enter open the slide', async () => {
+    const page = await openFirstLaunch(app);
+    await expectSlide(page, 0);
+
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedName(page), 'Step 1 of 3', 'the first Tab reaches the checked dot');
+
+    // Moving between the dots opens nothing; round at both ends.
+    const moves = [
+      { key: 'ArrowRight', to: 'Step 2 of 3' },
+      { key: 'ArrowRight', to: 'Step 3 of 3' },
+      { key: 'ArrowRight', to: 'Step 1 of 3' },
+      { key: 'ArrowLeft', to: 'Step 3 of 3' },
+      { key: 'Home', to: 'Step 1 of 3' },
+      { key: 'End', to: 'Step 3 of 3' },
+      { key: 'ArrowLeft', to: 'Step 2 of 3' },
+    ];
+    for (const { key, to } of moves) {
+      await page.keyboard.press(key);
+      assert.equal(await focusedName(page), to, `${key} moves to ${to}`);
+    }
+    await waitForStillScreen(page);
+    await expectSlide(page, 0);
+
+    await page.keyboard.press('Space');
+    await expectSlide(page, 1);
+    assert.equal(await focusedName(page), 'Step 2 of 3', 'the focus stays on the chosen dot');
+
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await expectSlide(page, 2);
+
+    // The group is one stop: Tab leaves it for the Next button, Shift+Tab comes back to the checked dot.
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedName(page), 'Inject Funny');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focusedName(page), 'Step 3 of 3');
   });
 });
 

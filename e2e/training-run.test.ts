@@ -96,6 +96,8 @@ test('a run of ten situations is answered, scored, walked through, and "Again" s
   const roasting = shown(page.getByLabel('Roasting', { exact: true }));
   await roasting.waitFor();
   assert.equal(await roasting.textContent(), 'Roasting.');
+  // The loader's one heading, read as "Roasting" whatever the dots.
+  await shown(page.getByRole('heading', { name: 'Roasting', level: 1, exact: true })).waitFor();
   await page.clock.runFor(500);
   await shown(page.getByText('Roasting..', { exact: true })).waitFor();
   assert.equal((await storedUnsavedAnswers(page)).answers?.length, 10);

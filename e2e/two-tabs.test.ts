@@ -83,7 +83,7 @@ test('two tabs keep each other\'s runs, and the progress screen of one shows the
   const second = await first.context().newPage();
   await second.goto(`${APP_URL}/`);
   await startButton(second).waitFor();
-  await button(second, 'Open your progress').click();
+  await button(second, 'My Progress').click();
   await shown(second.getByText('No runs yet', { exact: true })).waitFor();
 
   const firstRun = await playRun(first, 'First tab');
@@ -110,7 +110,7 @@ test('two tabs keep each other\'s runs, and the progress screen of one shows the
   }
   await button(first, 'Next').click();
   await first.waitForURL('**/situation/final');
-  await button(first, 'Open your progress').click();
+  await button(first, 'Progress').click();
   await waitFor(async () => (await progressFigure(first, 'Runs').count()) > 0 && (await runsFigure(first)) === 'Runs: 2');
 });
 

@@ -87,12 +87,12 @@ test('on a desktop window home, progress and a situation stand in a centred colu
   await settle(page);
   await expectColumn(page, 'wide-home');
 
-  await button(page, 'Open your progress').click();
+  await button(page, 'My Progress').click();
   await page.waitForURL('**/progress');
   await shown(page.getByRole('group', { name: 'Runs: 2' })).waitFor();
   await settle(page);
   await expectColumn(page, 'wide-progress');
-  await button(page, 'Back to home').click();
+  await button(page, 'Home').click();
   await page.waitForURL('**/home');
 
   await startRun(page, startButton(page));

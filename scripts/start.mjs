@@ -3,6 +3,9 @@
 //
 // Other ports: `PORT=9787 EXPO_PORT=9081 npm start`. The app is then built against the backend on
 // PORT, unless EXPO_PUBLIC_API_URL and EXPO_PUBLIC_ANALYTICS_HOST say otherwise.
+//
+// Without a network the dev server runs offline, saying so once: Expo's CLI would otherwise find
+// out by itself halfway through its start and print a handful of puzzling warnings.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -12,6 +15,8 @@ const appUrl = `http://localhost:${devPort}`;
 const backendUrl = `http://localhost:${backendPort}`;
 /** How long the first bundle may take before the start gives up waiting for it. */
 const FIRST_BUNDLE_WAIT_MS = 5 * 60_000;
+/** How long Expo's servers may take to answer before the start counts the machine as offline. */
+const NETWORK_PROBE_MS = 3000;
 const children = [];
 
 function run(command, args, env, cwd) {
@@ -50,6 +55,31 @@ async function waitForFirstBundle() {
   return false;
 }
 
+/** The servers Expo's CLI talks to (its own choice of them, through the same settings). */
+function expoApiUrl() {
+  if (truthy(process.env.EXPO_LOCAL)) return 'http://127.0.0.1:3000';
+  if (truthy(process.env.EXPO_STAGING)) return 'https://staging-api.expo.dev';
+  return 'https://api.expo.dev';
+}
+
+function truthy(value) {
+  return value !== undefined && /^(1|true|yes|on)$/i.test(value.trim());
+}
+
+/**
+ * Whether the dev server should run offline: when told to (EXPO_OFFLINE), or when Expo's servers
+ * cannot be reached at all. Any answer from them, whatever its status, means the network is there.
+ */
+async function runsOffline() {
+  if (process.env.EXPO_OFFLINE !== undefined) return truthy(process.env.EXPO_OFFLINE);
+  try {
+    await fetch(expoApiUrl(), { method: 'HEAD', signal: AbortSignal.timeout(NETWORK_PROBE_MS) });
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 // The backend package's own start (tsx main.ts), run by node itself so that a SIGTERM reaches it.
 run(process.execPath, ['--import', 'tsx', 'main.ts'], { PORT: backendPort }, fileURLToPath(new URL('../server', import.meta.url)));
 // With a backend on a port of its own, the app is built against it unless told otherwise.
@@ -59,7 +89,12 @@ const buildSettings = process.env.PORT
       EXPO_PUBLIC_ANALYTICS_HOST: process.env.EXPO_PUBLIC_ANALYTICS_HOST ?? backendUrl,
     }
   : {};
-run('npx', ['expo', 'start', '--web', '--port', devPort], buildSettings);
+const offline = await runsOffline();
+if (offline) {
+  console.log("No network: the dev server runs offline and skips Expo's online checks. The app and the backend work as usual.");
+}
+// Offline from the start, the CLI makes no requests and prints nothing about it.
+run('npx', ['expo', 'start', '--web', '--port', devPort], { ...buildSettings, ...(offline ? { EXPO_OFFLINE: '1' } : {}) });
 
 console.log(`Local backend on ${backendUrl}/api/v1`);
 console.log('Building the first bundle of the app; this takes a little while...');

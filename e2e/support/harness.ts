@@ -31,6 +31,14 @@ export type AppHarness = {
   close: () => Promise<void>;
 };
 
+/** Errors the app's pages threw and nobody caught, since the last look at them. */
+const pageErrors: string[] = [];
+
+/** Hands over the errors thrown uncaught in the app's pages so far, and forgets them. */
+export function takePageErrors(): string[] {
+  return pageErrors.splice(0);
+}
+
 export async function startApp(options: { accessTokenTtlSeconds?: number } = {}): Promise<AppHarness> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: run scripts/ensure-chromium.mjs first');
@@ -48,6 +56,8 @@ export async function startApp(options: { accessTokenTtlSeconds?: number } = {})
     browser,
     newPage: async (options = {}) => {
       const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1, ...options });
+      // Every page of the profile, a second tab included.
+      context.on('page', (page) => page.on('pageerror', (error) => pageErrors.push(`${page.url()}: ${error.stack ?? error.message}`)));
       return context.newPage();
     },
     close: async () => {
@@ -73,6 +83,10 @@ export function appForFile(options: { freshEachTest?: boolean } = {}): AppHarnes
   });
   after(async () => {
     if (starting) await (await starting).close();
+  });
+  // However a test ends, the app must not have thrown anything that nobody caught.
+  afterEach(() => {
+    assert.deepEqual(takePageErrors(), [], 'errors thrown uncaught in the page');
   });
   if (options.freshEachTest) {
     beforeEach(async () => {

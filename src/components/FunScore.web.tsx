@@ -1,12 +1,22 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState, type Ref } from 'react';
 import { Animated, Easing } from 'react-native';
-import { Circle } from 'react-native-svg';
+import { Circle, type CircleProps } from 'react-native-svg';
 
 import { arcCircleProps, arcTarget, FILL_MS, FunScoreRing, ringGeometry, type FunScoreProps } from './FunScoreRing';
 
 export { formatScore, type FunScoreProps } from './FunScoreRing';
 
-const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+/**
+ * The arc's circle as `Animated` may drive it. `Animated` hands its components the Android-only
+ * `collapsable={false}`, which the browser's `<circle>` would be given as an attribute (React
+ * warns of a boolean for it): it is dropped here, everything else goes on, the ref included, so
+ * each frame still reaches the circle directly.
+ */
+function ArcCircle({ collapsable: _androidOnly, ref, ...props }: CircleProps & { collapsable?: boolean; ref?: Ref<Circle> }) {
+  return <Circle ref={ref} {...props} />;
+}
+
+const AnimatedCircle = Animated.createAnimatedComponent(ArcCircle);
 
 /** Below this share the arc is hidden: a round cap would still paint a dot at an empty arc. */
 const EMPTY_SHARE = 1e-6;

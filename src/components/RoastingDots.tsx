@@ -19,11 +19,14 @@ export function useDotCycle(): number {
   return dots;
 }
 
-/** "Roasting" with one to three dots that cycle while the answers are scored. */
+/**
+ * "Roasting" with one to three dots that cycle while the answers are scored; the loader's
+ * heading, read as "Roasting" whatever the dots.
+ */
 export function RoastingDots() {
   const dots = useDotCycle();
   return (
-    <Txt color="#D5FF00" size={32} center accessibilityLabel="Roasting">
+    <Txt color="#D5FF00" size={32} center accessibilityLabel="Roasting" accessibilityRole="header" accessibilityLevel={1}>
       {`Roasting${'.'.repeat(dots)}`}
     </Txt>
   );

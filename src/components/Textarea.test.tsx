@@ -21,6 +21,7 @@ describe('send button', () => {
     { state: 'an empty text', value: '', disabled: false, enabled: false },
     { state: 'one typed character', value: 'a', disabled: false, enabled: true },
     { state: 'only spaces', value: '   ', disabled: false, enabled: true },
+    { state: 'nothing but line breaks', value: '\n\r\n', disabled: false, enabled: false },
     { state: 'a locked bar with text', value: 'hello', disabled: true, enabled: false },
   ])('with $state it is enabled: $enabled', ({ value, disabled, enabled }) => {
     const { action } = renderComposer({ value, disabled });
@@ -71,6 +72,11 @@ describe('text field', () => {
     const { onChange } = renderComposer({ value: 'x'.repeat(140) });
     fireEvent.changeText(field(), typed);
     expect(onChange).toHaveBeenLastCalledWith(handedOn);
+  });
+
+  it('leaves Enter to the phone keyboard: the field has no key handler', () => {
+    renderComposer({ value: 'hi' });
+    expect(field()).not.toHaveProp('onKeyPress');
   });
 
   it('tells the field its limit', () => {

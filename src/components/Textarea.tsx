@@ -1,8 +1,12 @@
+import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { colors } from '@/config/colors';
+import { replyText } from '@/services/replyText';
 
+import { enterToSend } from './enterToSend';
+import { fieldFocusLook } from './fieldFocusLook';
 import { Icons } from './Icons';
 import { Txt } from './Txt';
 import { useAccessibilityHint } from './useAccessibilityHint';
@@ -24,6 +28,8 @@ export type TextareaProps = {
   disabled?: boolean;
   minHeight?: number;
   style?: StyleProp<ViewStyle>;
+  /** The text field itself, for a screen that moves the focus to it. */
+  inputRef?: Ref<TextInput>;
 };
 
 const SEND_SIZE = 44;
@@ -42,7 +48,11 @@ export function clampToLimit(text: string, limit: number): string {
   return text.slice(0, splitsPair ? end - 1 : end);
 }
 
-/** Multi-line text entry with a character counter, and the chat composer's send button. */
+/**
+ * Multi-line text entry with a character counter, and the chat composer's send button. In a
+ * browser the composer also sends with Enter (Shift+Enter starts a new line); a plain text area
+ * keeps Enter for new lines everywhere.
+ */
 export function Textarea({
   value,
   onChange,
@@ -53,8 +63,11 @@ export function Textarea({
   disabled = false,
   minHeight = 140,
   style,
+  inputRef,
 }: TextareaProps) {
-  const sendDisabled = disabled || value === '';
+  // A reply goes without the line breaks at its ends: one of nothing but line breaks is empty.
+  const sendDisabled = disabled || replyText(value) === '';
+  const [focused, setFocused] = useState(false);
   const { hintProps, hintText } = useAccessibilityHint(isMessage ? 'Sends your message' : undefined);
 
   const handleChange = (text: string) => {
@@ -64,8 +77,9 @@ export function Textarea({
   };
 
   return (
-    <View style={[styles.box, { minHeight }, style]}>
+    <View style={[styles.box, { minHeight }, style, focused && fieldFocusLook.focusedBox]}>
       <TextInput
+        ref={inputRef}
         value={value}
         onChangeText={handleChange}
         maxLength={limit}
@@ -78,7 +92,10 @@ export function Textarea({
         accessibilityRole="text"
         aria-label={placeholder}
         aria-disabled={disabled}
-        style={[styles.input, isMessage && styles.inputBesideButton]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.input, isMessage && styles.inputBesideButton, fieldFocusLook.field]}
+        {...(isMessage ? enterToSend(sendDisabled ? undefined : action) : undefined)}
       />
       <View style={[styles.counter, isMessage && styles.inputBesideButton]}>
         <Txt size={12} weight="Regular" color={colors.counter}>{`${value.length} / ${limit}`}</Txt>

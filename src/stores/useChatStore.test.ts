@@ -73,6 +73,7 @@ describe('the conversation', () => {
       },
     },
     { case: 'an empty text', prepare: () => chat().changeMessage('') },
+    { case: 'nothing but line breaks', prepare: () => chat().changeMessage('\n\r\n') },
   ])('ignores a send on $case', ({ prepare }) => {
     showFirstSituation();
     prepare();
@@ -81,6 +82,20 @@ describe('the conversation', () => {
     expect(chat().sendMessage()).toBe(false);
 
     expect(chat()).toEqual(before);
+  });
+
+  it.each([
+    { typed: '\nSlice of life\n\n', sent: 'Slice of life' },
+    { typed: '\r\nSlice\nof life\r\n', sent: 'Slice\nof life' },
+    { typed: '  Slice of life ', sent: '  Slice of life ' },
+  ])('sends $typed as $sent: without line breaks at its ends', ({ typed, sent }) => {
+    showFirstSituation();
+    chat().changeMessage(typed);
+
+    chat().sendMessage();
+
+    expect(chat().messages[1]).toMatchObject({ text: sent, isMy: true });
+    expect(chat().messageQueue).toBe(sent);
   });
 
   it('a send with no situation shown fails nowhere and changes nothing', () => {
@@ -145,6 +160,19 @@ describe('the countdown', () => {
     expect(useSessionStore.getState().answersList).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
     expect(console.log).toHaveBeenCalledWith('Timer finished but already submitting, skipping auto-submit');
+  });
+
+  it('records a reply whose time ran out without the line breaks at its ends', async () => {
+    showFirstSituation();
+    chat().changeMessage('\nHalf a thought\n');
+    useChatStore.setState({ timer: 1 });
+    chat().startTimer();
+
+    await jest.advanceTimersByTimeAsync(1000);
+
+    expect(useSessionStore.getState().answersList).toEqual([
+      expect.objectContaining({ situation_id: 1, answer_text: 'Half a thought' }),
+    ]);
   });
 
   it('logs which situation ran out of time', async () => {

@@ -2,6 +2,7 @@ import { AppState, type NativeEventSubscription } from 'react-native';
 import { create } from 'zustand';
 
 import type { SituationItem } from '@/api/wireTypes';
+import { replyText } from '@/services/replyText';
 import { useSessionStore } from '@/stores/useSessionStore';
 
 /** One bubble of the situation conversation. */
@@ -110,10 +111,11 @@ function isReplyPending(messages: MessageItem[], disableInput: boolean): boolean
 /**
  * Appends the typed text, possibly empty, as the reply to the situation shown, and locks the input
  * until the run moves on; the reply's answer time is that of clock time `recordAt`, when it is to be
- * recorded. False when no situation is shown.
+ * recorded. The reply goes without the line breaks at its ends. False when no situation is shown.
  */
 function sendTypedReply(recordAt: number): boolean {
-  const { messages, message } = useChatStore.getState();
+  const { messages, message: typed } = useChatStore.getState();
+  const message = replyText(typed);
   const situationId = messages[messages.length - 1]?.situation_id;
   console.log('💬 sendMessage called:', { text: message, situationId, messagesCount: messages.length });
   // Only the fallback screen after a failed submission and a restart shows no situation.
@@ -188,9 +190,11 @@ export const useChatStore = create<ChatState>()((set, get) => ({
   sendMessage: () => {
     const { message, disableInput } = get();
     // The send button is disabled in both cases; a second press landing before the screen is
-    // drawn again must not record the reply a second time, or as empty.
-    if (disableInput || message === '') {
-      console.log('⚠️ Nothing to send:', { disableInput, isEmpty: message === '' });
+    // drawn again must not record the reply a second time, or as empty. Nothing but line breaks
+    // is an empty reply.
+    const isEmpty = replyText(message) === '';
+    if (disableInput || isEmpty) {
+      console.log('⚠️ Nothing to send:', { disableInput, isEmpty });
       return false;
     }
     // Recorded a second from now: the seconds are those of the clock then, whatever the app does

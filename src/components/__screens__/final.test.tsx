@@ -142,7 +142,7 @@ describe('final results screen', () => {
   it('opens the progress screen over the results', () => {
     render(<FinalSituation />);
     expect(screen.getByText('Progress')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Open your progress' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Progress' }));
     expect(router.push).toHaveBeenCalledWith('/progress');
   });
 

@@ -100,8 +100,8 @@ describe('home screen', () => {
   it('opens the progress screen from "My Progress", a link beside "Send Feedback"', () => {
     render(<Home />);
     expect(screen.getByText('My Progress')).toBeOnTheScreen();
-    expect(link('Open your progress')).toHaveProp('accessibilityHint', 'Shows your past runs and your streak');
-    fireEvent.press(link('Open your progress'));
+    expect(link('My Progress')).toHaveProp('accessibilityHint', 'Shows your past runs and your streak');
+    fireEvent.press(link('My Progress'));
     expect(router.push).toHaveBeenCalledWith('/progress');
   });
 

@@ -219,7 +219,7 @@ describe('progress screen', () => {
     useSessionStore.setState({ startSession });
     await openWith(runs);
 
-    const back = screen.getByRole('button', { name: 'Back to home' });
+    const back = screen.getByRole('button', { name: 'Home' });
     expect(back).toHaveProp('accessibilityHint', 'Returns to the home screen');
     fireEvent.press(back);
     expect(router.dismissTo).toHaveBeenCalledWith('/home');

@@ -61,7 +61,7 @@ export function HomeLinks({ showReset }: { showReset: boolean }) {
       />
       <FooterLink
         label="My Progress"
-        accessibilityLabel="Open your progress"
+        accessibilityLabel="My Progress"
         accessibilityHint="Shows your past runs and your streak"
         onPress={() => router.push('/progress')}
       />

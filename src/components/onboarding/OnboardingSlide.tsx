@@ -53,7 +53,8 @@ export function OnboardingSlide({ step }: { step: number }) {
   const slide = SLIDES[step] ?? SLIDES[0];
   return (
     <>
-      <Txt size={20} center>
+      {/* The slide's heading, the first words a screen reader gives of it. */}
+      <Txt size={20} center accessibilityRole="header" accessibilityLevel={1}>
         {slide.upper}
       </Txt>
       <Image

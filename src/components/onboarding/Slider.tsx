@@ -5,18 +5,20 @@ import { LinearGradient } from 'expo-linear-gradient';
 
 import { DashedLine } from '@/components/Icons';
 import { useAccessibilityHint } from '@/components/useAccessibilityHint';
+import { useRovingFocus, type RovingItemProps } from '@/components/useRovingFocus';
 import { useGlobalStore } from '@/stores/useGlobalStore';
 
 const STEP_COUNT = 3;
 const DOT_SIZE = 25;
 
-type StepDotProps = { index: number; step: number; onPress: () => void };
+type StepDotProps = { index: number; step: number; onPress: () => void; keyboard: RovingItemProps };
 
 /** One step dot: active (the gradient) up to the step shown, checked on the step shown. */
-function StepDot({ index, step, onPress }: StepDotProps) {
+function StepDot({ index, step, onPress, keyboard }: StepDotProps) {
   const { hintProps, hintText } = useAccessibilityHint(`Go to step ${index + 1} of onboarding`);
   return (
     <Pressable
+      {...keyboard}
       onPress={onPress}
       role="radio"
       aria-label={`Step ${index + 1} of ${STEP_COUNT}`}
@@ -39,7 +41,10 @@ function StepDot({ index, step, onPress }: StepDotProps) {
   );
 }
 
-/** The row of three step dots above the onboarding slides; a dot leads to its slide. */
+/**
+ * The row of three step dots above the onboarding slides; a dot leads to its slide. In a browser
+ * the arrow keys move between the dots and Space or Enter goes to the focused one's slide.
+ */
 export function Slider() {
   const step = useGlobalStore((s) => s.onboardingStep);
   const changeOnboardingStep = useGlobalStore((s) => s.changeOnboardingStep);
@@ -48,13 +53,14 @@ export function Slider() {
     Haptics.selectionAsync().catch(() => undefined);
     changeOnboardingStep(index);
   };
+  const keyboard = useRovingFocus(STEP_COUNT, step, goTo);
 
   return (
     <View style={styles.row} role="radiogroup" aria-label="Onboarding progress indicator">
       {Array.from({ length: STEP_COUNT }, (_, index) => (
         <Fragment key={index}>
           {index > 0 && <DashedLine />}
-          <StepDot index={index} step={step} onPress={() => goTo(index)} />
+          <StepDot index={index} step={step} onPress={() => goTo(index)} keyboard={keyboard(index)} />
         </Fragment>
       ))}
     </View>

@@ -12,7 +12,7 @@ export function ProgressHeader() {
       <View style={styles.back}>
         <SmallControl
           label="Home"
-          accessibilityLabel="Back to home"
+          accessibilityLabel="Home"
           accessibilityHint="Returns to the home screen"
           icon={<Icons.Home width={18} height={17} />}
           // Back to the home screen below when there is one, in place of this screen otherwise.

@@ -64,7 +64,7 @@ export function FinalActions() {
         />
         <SmallControl
           label="Progress"
-          accessibilityLabel="Open your progress"
+          accessibilityLabel="Progress"
           accessibilityHint="Shows your past runs and your streak"
           onPress={() => router.push('/progress')}
         />

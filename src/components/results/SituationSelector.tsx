@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Txt } from '@/components/Txt';
+import { useRovingFocus } from '@/components/useRovingFocus';
 import { colors } from '@/config/colors';
 
 import { SITUATION_COUNT } from './resultFields';
@@ -18,8 +19,12 @@ export type SituationSelectorProps = {
   onSelect: (position: number) => void;
 };
 
-/** Two rows of five numbered cells that pick the situation whose details are shown. */
+/**
+ * Two rows of five numbered cells that pick the situation whose details are shown. In a browser
+ * the keyboard moves between them as between tabs.
+ */
 export function SituationSelector({ selected, onSelect }: SituationSelectorProps) {
+  const keyboard = useRovingFocus(SITUATION_COUNT, selected, onSelect);
   return (
     // Tabs, not buttons: only a tab may tell assistive technology which one is selected.
     <View style={styles.grid} role="tablist" aria-label="Situations">
@@ -31,6 +36,7 @@ export function SituationSelector({ selected, onSelect }: SituationSelectorProps
               // A plain Pressable without a pressed style: the cells give no press feedback.
               <Pressable
                 key={position}
+                {...keyboard(position)}
                 role="tab"
                 aria-selected={isSelected}
                 onPress={() => onSelect(position)}

@@ -1,0 +1,77 @@
+// `npm start` as a developer runs it, for the browser tests of the development build: the local
+// backend and the Expo dev server, started by the repository's own start script, with everything
+// they print kept.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+import type { ConsoleMessage, Page } from 'playwright-core';
+
+const ROOT = join(__dirname, '..', '..');
+/** The first development bundle is built from scratch: that can take minutes on a cold cache. */
+const FIRST_BUNDLE_MS = 5 * 60_000;
+const READY = /Open the app in a browser at (http:\/\/\S+)/;
+
+export type DevServer = {
+  /** Where the dev server serves the app. */
+  url: string;
+  /** Everything the start printed so far, both streams, in order. */
+  output: () => string;
+  stop: () => Promise<void>;
+};
+
+/** Runs `npm start` (its script, with node) on the default ports, the backend's data in memory. */
+export async function startDevServer(): Promise<DevServer> {
+  const child: ChildProcess = spawn(process.execPath, ['scripts/start.mjs'], {
+    cwd: ROOT,
+    // A process group of its own, so that the dev server's own children end with it.
+    detached: true,
+    env: { ...process.env, DATA_FILE: ':memory:', CI: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let printed = '';
+  child.stdout?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+
+  const stop = async () => {
+    if (child.exitCode === null && child.pid !== undefined) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+      if (child.exitCode === null) process.kill(-child.pid, 'SIGKILL');
+    }
+  };
+
+  const end = Date.now() + FIRST_BUNDLE_MS;
+  for (;;) {
+    const ready = READY.exec(printed);
+    if (ready) return { url: ready[1], output: () => printed, stop };
+    if (child.exitCode !== null || Date.now() > end) {
+      await stop();
+      throw new Error(`npm start did not get the app ready:\n${printed}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
+export type Complaint = { kind: string; text: string; at: string };
+
+/**
+ * Keeps every error and warning the page writes to its console, and every error it throws
+ * uncaught: React writes its warnings (a prop the DOM refuses, a missing key, …) there in a
+ * development build only.
+ */
+export function recordComplaints(page: Page): Complaint[] {
+  const complaints: Complaint[] = [];
+  const at = () => new URL(page.url()).pathname;
+  page.on('console', (message: ConsoleMessage) => {
+    if (message.type() === 'error' || message.type() === 'warning') {
+      complaints.push({ kind: `console.${message.type()}`, text: message.text(), at: at() });
+    }
+  });
+  page.on('pageerror', (error) => complaints.push({ kind: 'page error', text: error.stack ?? error.message, at: at() }));
+  return complaints;
+}
