@@ -17,7 +17,7 @@ export interface JudgeSettings extends EncoderSettings {
 /** The backend's data folder, where the model cache lives unless JUDGE_CACHE says otherwise. */
 export const DATA_DIR = join(__dirname, '..', '..', 'data');
 
-export function judgeSettingsFrom(env: NodeJS.ProcessEnv, typedIn: string): JudgeSettings {
+export function judgeSettingsFrom(env: Record<string, string | undefined>, typedIn: string): JudgeSettings {
   const judge = env.JUDGE === 'words' ? 'words' : 'model';
   if (env.JUDGE && env.JUDGE !== 'words' && env.JUDGE !== 'model') throw new Error(`JUDGE must be "model" or "words", got "${env.JUDGE}"`);
   const threads = env.JUDGE_THREADS ? Number(env.JUDGE_THREADS) : 1;
