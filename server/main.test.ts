@@ -2,8 +2,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { startServer } from './app';
-import { BackendExited, startBackendProcess, stopBackendProcess } from './lib/backendProcess';
+import { startServer } from './http/app';
+import { BackendExited, startBackendProcess, stopBackendProcess } from './testing/backendProcess';
 
 const settings = { DATA_FILE: ':memory:', DATABASE_URL: undefined, JWT_SECRET: undefined, FAULT_INJECTION: undefined };
 

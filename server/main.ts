@@ -3,10 +3,10 @@
 
 import { resolve } from 'node:path';
 
-import { DEFAULT_REFRESH_REUSE_GRACE_SECONDS, DEFAULT_REFRESH_TOKEN_TTL_DAYS, DEFAULT_UNSCORED_SESSION_TTL_DAYS, startServer } from './app';
-import { DEFAULT_RATE_LIMIT_PER_MINUTE } from './lib/rateLimits';
-import { checkSecret } from './lib/tokens';
-import { describeDatabaseUrl } from './postgres';
+import { DEFAULT_REFRESH_REUSE_GRACE_SECONDS, DEFAULT_REFRESH_TOKEN_TTL_DAYS, DEFAULT_UNSCORED_SESSION_TTL_DAYS, startServer } from './http/app';
+import { DEFAULT_RATE_LIMIT_PER_MINUTE } from './http/guards/rateLimits';
+import { checkSecret } from './auth/tokens';
+import { describeDatabaseUrl } from './store/postgres/postgresStore';
 
 function intSetting(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { startTestServer, type TestServer } from './lib/testServer';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 const LIMITS = { headersMs: 800, requestMs: 800, keepAliveMs: 300 };
 

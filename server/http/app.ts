@@ -4,26 +4,26 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginCal
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { openSqliteStore } from './db';
-import { EventLog } from './lib/eventLog';
-import { applyFault, FaultBoard } from './lib/faults';
-import { isLoopbackOrigin } from './lib/origins';
-import { postgresRateLimitStore } from './lib/postgresRateLimits';
-import { startPruning } from './lib/pruning';
-import { DEFAULT_RATE_LIMIT_PER_MINUTE, rateLimits } from './lib/rateLimits';
-import { RequestLog } from './lib/requestLog';
-import { SignInLog } from './lib/signInLog';
+import { openSqliteStore } from '../store/sqlite/sqliteStore';
+import { EventLog } from '../store/eventLog';
+import { applyFault, FaultBoard } from './testEndpoints/faults';
+import { isLoopbackOrigin } from './guards/origins';
+import { postgresRateLimitStore } from '../store/postgres/rateLimits';
+import { startPruning } from '../store/pruning';
+import { DEFAULT_RATE_LIMIT_PER_MINUTE, rateLimits } from './guards/rateLimits';
+import { RequestLog } from './testEndpoints/requestLog';
+import { SignInLog } from './testEndpoints/signInLog';
 import { ANALYTICS_PREFIXES, analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
 import type { AppContext } from './routes/context';
 import { feedbackRoutes } from './routes/feedback';
 import { pushRoutes } from './routes/push';
 import { sessionRoutes } from './routes/session';
-import { TEST_PREFIX, testingRoutes } from './routes/testing';
-import { staticFiles } from './lib/static';
-import { createAccessTokens, randomSecret } from './lib/tokens';
-import { openPostgresStore } from './postgres';
-import './types';
+import { TEST_PREFIX, testingRoutes } from './testEndpoints/endpoints';
+import { staticFiles } from './static';
+import { createAccessTokens, randomSecret } from '../auth/tokens';
+import { openPostgresStore } from '../store/postgres/postgresStore';
+import '../types';
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" (the default here) keeps nothing after close. Not used when `databaseUrl` is given. */
@@ -253,7 +253,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }),
   );
 
-  // Limits are attached route by route (lib/rateLimits.ts); the test endpoints and the web files have none.
+  // Limits are attached route by route (guards/rateLimits.ts); the test endpoints and the web files have none.
   // On PostgreSQL the counts live in the database, shared by every process.
   app.register(rateLimit, { global: false, ...(postgres ? { store: postgresRateLimitStore(postgres.pool) } : {}) });
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 /** fetch() tidies "../" away; this sends the path exactly as written. */
 function rawGet(url: string, path: string): Promise<{ status: number; body: string }> {

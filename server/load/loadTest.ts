@@ -20,7 +20,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { isDeepStrictEqual } from 'node:util';
 
-import { startBackendProcess, stopBackendProcess } from '../lib/backendProcess';
+import { startBackendProcess, stopBackendProcess } from '../testing/backendProcess';
 import type { ScoredResult } from '../types';
 import { postgresSteps } from './postgresLoad';
 import { askAgain, runLoad, tableRow, type AcknowledgedRun } from './trainingClients';

@@ -6,8 +6,8 @@ import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { isDeepStrictEqual } from 'node:util';
 
-import { startBackendProcess, stopBackendProcess, type BackendProcess } from '../lib/backendProcess';
-import { createTestDatabase, type TestDatabase } from '../lib/testServer';
+import { startBackendProcess, stopBackendProcess, type BackendProcess } from '../testing/backendProcess';
+import { createTestDatabase, type TestDatabase } from '../testing/testServer';
 import type { ScoredResult } from '../types';
 import { askAgain, runLoad, tableRow, type AcknowledgedRun } from './trainingClients';
 

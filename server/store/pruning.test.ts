@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { after, before, describe, mock, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { ServerOptions } from '../app';
-import { createTestDatabase, onPostgres, startTestServer, type TestDatabase, type TestServer } from './testServer';
+import type { ServerOptions } from '../http/app';
+import { createTestDatabase, onPostgres, startTestServer, type TestDatabase, type TestServer } from '../testing/testServer';
 
 const DAY = 24 * 3600 * 1000;
 const HOUR = 3600 * 1000;

@@ -3,7 +3,7 @@
 import { clearInterval, setInterval } from 'node:timers';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
-import type { PruneCutoffs, Store } from '../store';
+import type { PruneCutoffs, Store } from './store';
 
 const DAY_MS = 24 * 3600 * 1000;
 

@@ -8,9 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { startServer, type ServerOptions } from './app';
-import { hashDeviceId } from './lib/tokens';
-import { createTestDatabase, onPostgres, startTestServer, type Reply, type TestDatabase, type TestServer } from './lib/testServer';
+import { startServer, type ServerOptions } from '../http/app';
+import { hashDeviceId } from '../auth/tokens';
+import { createTestDatabase, onPostgres, startTestServer, type Reply, type TestDatabase, type TestServer } from '../testing/testServer';
 
 /** Two backends that share one store: on PostgreSQL two servers on one schema, on SQLite the one server twice. */
 async function startPair(options: ServerOptions = {}): Promise<{ servers: [TestServer, TestServer]; database: TestDatabase | null; close(): Promise<void> }> {

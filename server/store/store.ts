@@ -1,7 +1,7 @@
-// What the routes keep, behind one interface with two stores: the SQLite file (db.ts, the default)
-// and a PostgreSQL database shared by several backend processes (postgres.ts).
+// What the routes keep, behind one interface with two stores: the SQLite file (sqlite/, the default)
+// and a PostgreSQL database shared by several backend processes (postgres/).
 
-import type { ScoredResult, SituationItem } from './types';
+import type { ScoredResult, SituationItem } from '../types';
 
 export interface SignInFields {
   device_id: string;

@@ -7,13 +7,13 @@ import pg from 'pg';
 
 /** The tests whose routes read or write the store; the others never reach it. */
 const SHARED_TESTS = [
-  'store.test.ts',
-  'routes/auth.test.ts',
-  'routes/session.test.ts',
-  'routes/feedback.test.ts',
-  'routes/testing.test.ts',
-  'lib/rateLimits.test.ts',
-  'lib/pruning.test.ts',
+  'store/store.test.ts',
+  'http/routes/auth.test.ts',
+  'http/routes/session.test.ts',
+  'http/routes/feedback.test.ts',
+  'http/testEndpoints/endpoints.test.ts',
+  'http/guards/rateLimits.test.ts',
+  'store/pruning.test.ts',
 ];
 
 const SERVER_DIR = join(__dirname, '..');

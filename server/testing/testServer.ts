@@ -1,11 +1,11 @@
 // Helpers for the backend's own tests: a real server on a free port and a small fetch wrapper.
-// With BACKEND_TEST_STORE=postgres (set by lib/testOnPostgres.ts) every test server keeps its data
+// With BACKEND_TEST_STORE=postgres (set by testing/testOnPostgres.ts) every test server keeps its data
 // in a schema of its own in TEST_DATABASE_URL instead of an SQLite database in memory.
 
 import { randomBytes, randomUUID } from 'node:crypto';
 import pg from 'pg';
 
-import { startServer, type RunningServer, type ServerOptions } from '../app';
+import { startServer, type RunningServer, type ServerOptions } from '../http/app';
 import type { AuthResponse } from '../types';
 
 export interface Reply {

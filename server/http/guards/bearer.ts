@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Store } from '../store';
+import type { Store } from '../../store/store';
 import type { RateLimits } from './rateLimits';
-import type { AccessTokens } from './tokens';
+import type { AccessTokens } from '../../auth/tokens';
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 

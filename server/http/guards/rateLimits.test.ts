@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
-import { signInBody, startTestServer, type Reply, type TestServer } from './testServer';
+import { signInBody, startTestServer, type Reply, type TestServer } from '../../testing/testServer';
 
 const batch = JSON.stringify({ api_key: 'phc_test', batch: [{ event: 'app_opened', properties: {} }] });
 

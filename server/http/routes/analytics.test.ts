@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { gzipSync } from 'node:zlib';
 
-import { startTestServer, type RequestOptions, type TestServer } from '../lib/testServer';
+import { startTestServer, type RequestOptions, type TestServer } from '../../testing/testServer';
 
 const batchOf = (...events: Record<string, unknown>[]) => JSON.stringify({ api_key: 'phc_test', batch: events, sent_at: '2026-01-01T00:00:00.000Z' });
 const event = (name: string, extra: Record<string, unknown> = {}) => ({

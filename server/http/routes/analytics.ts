@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 
-import type { IncomingEvent } from '../lib/eventLog';
+import type { IncomingEvent } from '../../store/eventLog';
 import type { AppContext } from './context';
 
 export const ANALYTICS_BODY_LIMIT = 5 * 1024 * 1024;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { SignJWT } from 'jose';
 
-import { signInBody, startTestServer, type TestServer } from '../lib/testServer';
+import { signInBody, startTestServer, type TestServer } from '../../testing/testServer';
 
 const key = (secret: string) => new TextEncoder().encode(secret);
 const nowSeconds = () => Math.floor(Date.now() / 1000);

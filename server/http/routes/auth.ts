@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { requireJsonBody } from '../lib/jsonBody';
-import { hashRefreshToken, newRefreshToken } from '../lib/tokens';
-import type { RefreshRefusal, SignInFields } from '../store';
-import type { AuthResponse } from '../types';
+import { requireJsonBody } from '../guards/jsonBody';
+import { hashRefreshToken, newRefreshToken } from '../../auth/tokens';
+import type { RefreshRefusal, SignInFields } from '../../store/store';
+import type { AuthResponse } from '../../types';
 import type { AppContext } from './context';
 
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;

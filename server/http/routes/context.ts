@@ -1,10 +1,10 @@
-import type { RenewalRules, Store } from '../store';
-import type { EventLog } from '../lib/eventLog';
-import type { FaultBoard } from '../lib/faults';
-import type { RateLimits } from '../lib/rateLimits';
-import type { RequestLog } from '../lib/requestLog';
-import type { SignInLog } from '../lib/signInLog';
-import type { AccessTokens } from '../lib/tokens';
+import type { RenewalRules, Store } from '../../store/store';
+import type { EventLog } from '../../store/eventLog';
+import type { FaultBoard } from '../testEndpoints/faults';
+import type { RateLimits } from '../guards/rateLimits';
+import type { RequestLog } from '../testEndpoints/requestLog';
+import type { SignInLog } from '../testEndpoints/signInLog';
+import type { AccessTokens } from '../../auth/tokens';
 
 /** What every group of routes gets handed when it is registered. */
 export interface AppContext {

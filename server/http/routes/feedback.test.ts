@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { startTestServer, type TestServer } from '../lib/testServer';
+import { startTestServer, type TestServer } from '../../testing/testServer';
 
 describe('feedback and push registration', () => {
   let server: TestServer;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { bearerGuard } from '../lib/bearer';
-import { requireJsonBody } from '../lib/jsonBody';
+import { bearerGuard } from '../guards/bearer';
+import { requireJsonBody } from '../guards/jsonBody';
 import type { AppContext } from './context';
 
 const pushSchema = {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { startTestServer, type TestServer } from '../lib/testServer';
-import type { AnswerItem, ScoredResult, SituationItem } from '../types';
+import { startTestServer, type TestServer } from '../../testing/testServer';
+import type { AnswerItem, ScoredResult, SituationItem } from '../../types';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const round1 = (x: number) => Math.round(x * 10) / 10;

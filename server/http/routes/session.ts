@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { bearerGuard } from '../lib/bearer';
-import { requireJsonBody } from '../lib/jsonBody';
-import type { StoredSession } from '../store';
-import { scoreSession } from '../scoring/scorer';
-import { drawSituations, toSituationItem } from '../scoring/situationBank';
-import type { AnswerItem } from '../types';
+import { bearerGuard } from '../guards/bearer';
+import { requireJsonBody } from '../guards/jsonBody';
+import type { StoredSession } from '../../store/store';
+import { scoreSession } from '../../scoring/scorer';
+import { drawSituations, toSituationItem } from '../../scoring/situationBank';
+import type { AnswerItem } from '../../types';
 import type { AppContext } from './context';
 
 export const DEFAULT_SITUATIONS = 10;

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { startTestServer, type RequestOptions, type TestServer } from '../lib/testServer';
+import { startTestServer, type RequestOptions, type TestServer } from '../../testing/testServer';
 
 interface Case {
   name: string;

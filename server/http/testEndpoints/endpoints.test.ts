@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { startTestServer, type TestServer } from '../lib/testServer';
+import { startTestServer, type TestServer } from '../../testing/testServer';
 
 /** A GET with the given Host header, which fetch() would not send as given. */
 function getWithHost(url: string, path: string, host: string): Promise<{ status: number; body: string }> {

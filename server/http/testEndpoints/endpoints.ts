@@ -2,9 +2,9 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { FAULT_ACTIONS, type FaultRequest } from '../lib/faults';
-import { isLoopbackHost, isLoopbackOrigin } from '../lib/origins';
-import type { AppContext } from './context';
+import { FAULT_ACTIONS, type FaultRequest } from './faults';
+import { isLoopbackHost, isLoopbackOrigin } from '../guards/origins';
+import type { AppContext } from '../routes/context';
 
 export const TEST_PREFIX = '/api/v1/_test';
 

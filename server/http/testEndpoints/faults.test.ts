@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { pathMatcher } from './faults';
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from '../../testing/testServer';
 
 describe('fault path patterns', () => {
   const cases: [pattern: string, path: string, matches: boolean][] = [

@@ -5,11 +5,11 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 
-import { pruneRateLimits } from './lib/postgresRateLimits';
-import { hashDeviceId } from './lib/tokens';
-import { migrate, POSTGRES_TABLES } from './postgresSchema';
-import type { BugReportRecord, PruneCutoffs, PushTokenRecord, RefreshOutcome, RenewalRules, SignInFields, Store, StoreOptions, StoredSession } from './store';
-import type { ScoredResult, SituationItem } from './types';
+import { pruneRateLimits } from './rateLimits';
+import { hashDeviceId } from '../../auth/tokens';
+import { migrate, POSTGRES_TABLES } from './schema';
+import type { BugReportRecord, PruneCutoffs, PushTokenRecord, RefreshOutcome, RenewalRules, SignInFields, Store, StoreOptions, StoredSession } from '../store';
+import type { ScoredResult, SituationItem } from '../../types';
 
 export interface PostgresStoreOptions extends StoreOptions {
   /** Connections this process may hold at once, default 10. */

@@ -24,7 +24,7 @@ export function postgresRateLimitStore(pool: Pool): FastifyRateLimitStoreCtor {
   class PostgresRateLimitStore implements FastifyRateLimitStore {
     private readonly prefix: string;
 
-    /** Given the merged options of a limit, which carry the `groupId` that lib/rateLimits.ts sets. */
+    /** Given the merged options of a limit, which carry the `groupId` that http/guards/rateLimits.ts sets. */
     constructor(options: FastifyRateLimitOptions & { groupId?: string }) {
       this.prefix = options.groupId ?? '';
     }

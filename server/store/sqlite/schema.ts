@@ -3,7 +3,7 @@
 
 import type { Database } from 'better-sqlite3';
 
-import { hashDeviceId } from './lib/tokens';
+import { hashDeviceId } from '../../auth/tokens';
 
 export const SCHEMA_VERSION = 2;
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { signInBody, startTestServer } from './lib/testServer';
+import { signInBody, startTestServer } from '../../testing/testServer';
 
 /** The data file and its write-ahead log as bytes, searched as text. */
 function fileText(file: string): string {

@@ -3,10 +3,10 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-import { hashDeviceId } from './lib/tokens';
+import { hashDeviceId } from '../../auth/tokens';
 import { prepareSchema, TABLES } from './schema';
-import type { BugReportRecord, PruneCutoffs, PushTokenRecord, RefreshOutcome, RenewalRules, SignInFields, Store, StoreOptions, StoredSession } from './store';
-import type { ScoredResult, SituationItem } from './types';
+import type { BugReportRecord, PruneCutoffs, PushTokenRecord, RefreshOutcome, RenewalRules, SignInFields, Store, StoreOptions, StoredSession } from '../store';
+import type { ScoredResult, SituationItem } from '../../types';
 
 interface TokenRow {
   family_id: string;
