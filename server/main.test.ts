@@ -1,5 +1,6 @@
 // The backend started as `npm run server` starts it, with settings from its environment.
 import assert from 'node:assert/strict';
+import { createServer, type Socket } from 'node:net';
 import { describe, test } from 'node:test';
 
 import { startServer } from './http/app';
@@ -85,6 +86,27 @@ describe('DATABASE_URL', { concurrency: true }, () => {
     });
   }
 
+  test('whose server accepts connections and never answers stops the start within the connect limit, saying so', async () => {
+    const sockets = new Set<Socket>();
+    const silent = createServer((socket) => sockets.add(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as { port: number };
+    try {
+      const { code, output } = await refusal({
+        DATABASE_URL: `postgres://backend@127.0.0.1:${port}/funny`,
+        JWT_SECRET: 'k'.repeat(16) + 'secret-enough-32',
+        DATABASE_CONNECT_TIMEOUT_MS: '300',
+      });
+      assert.equal(code, 1);
+      assert.match(output, new RegExp(`PostgreSQL 127\\.0\\.0\\.1:${port}/funny does not answer: no connection within 300 ms`));
+      assert.doesNotMatch(output, /onReady|listening/);
+      assert.ok(sockets.size > 0, 'the backend did connect');
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      silent.close();
+    }
+  });
+
   test('given in code without a JWT secret, it is refused the same way', async () => {
     await assert.rejects(startServer({ port: 0, databaseUrl: 'postgres://backend@127.0.0.1:5432/funny' }), /JWT_SECRET must be set when DATABASE_URL is/);
   });
@@ -96,6 +118,8 @@ describe('number settings', { concurrency: true }, () => {
     ['REFRESH_TOKEN_TTL_DAYS', 'thirty'],
     ['RATE_LIMIT_PER_MINUTE', '-5'],
     ['RATE_LIMIT_PER_MINUTE', '1.5'],
+    ['DATABASE_CONNECT_TIMEOUT_MS', '0'],
+    ['DATABASE_STATEMENT_TIMEOUT_MS', 'soon'],
   ];
   for (const [name, value] of refused) {
     test(`${name}="${value}" stops the start and names the setting`, async () => {

@@ -10,6 +10,7 @@ import { applyFault, FaultBoard } from './testEndpoints/faults';
 import { isLoopbackOrigin } from './guards/origins';
 import { postgresRateLimitStore } from '../store/postgres/rateLimits';
 import { startPruning } from '../store/pruning';
+import { StoreUnavailable } from '../store/store';
 import { DEFAULT_RATE_LIMIT_PER_MINUTE, rateLimits } from './guards/rateLimits';
 import { RequestLog } from './testEndpoints/requestLog';
 import { SignInLog } from './testEndpoints/signInLog';
@@ -22,7 +23,7 @@ import { sessionRoutes } from './routes/session';
 import { TEST_PREFIX, testingRoutes } from './testEndpoints/endpoints';
 import { staticFiles } from './static';
 import { createAccessTokens, randomSecret } from '../auth/tokens';
-import { openPostgresStore } from '../store/postgres/postgresStore';
+import { DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS, openPostgresStore } from '../store/postgres/postgresStore';
 import '../types';
 
 export interface ServerOptions {
@@ -44,6 +45,10 @@ export interface ServerOptions {
   rateLimitPerMinute?: number;
   /** Time limits of a request's arrival, in milliseconds. */
   timeouts?: Partial<Timeouts>;
+  /** On PostgreSQL: how long opening a connection (or waiting for a free one) may take, default 5000 ms. */
+  databaseConnectTimeoutMs?: number;
+  /** On PostgreSQL: how long one statement may take, default 5000 ms. */
+  databaseStatementTimeoutMs?: number;
   /** The clock, in milliseconds, for token lifetimes and stored times; tests move it. */
   now?: () => number;
   /** Turns on the /api/v1/_test endpoints and fault injection. */
@@ -60,7 +65,19 @@ export interface ServerOptions {
 export interface RunningServer {
   url: string;
   port: number;
+  /** Resolves with the rows removed once the clean-up that follows the start is done (it never delays the start). */
+  cleanedUp: Promise<number>;
   close(): Promise<void>;
+}
+
+/** What a client is told to wait before it sends a request again that failed because the database did not answer. */
+export const RETRY_AFTER_SECONDS = 5;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The clean-up run once the server listens; resolves with the rows it removed (0 before it listens). */
+    cleanedUp(): Promise<number>;
+  }
 }
 
 /** JSON bodies of the API are small; the analytics routes raise their own limit. */
@@ -131,7 +148,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     ttlSeconds: options.accessTokenTtlSeconds ?? 3600,
     now,
   });
-  const postgres = options.databaseUrl ? openPostgresStore(options.databaseUrl, { now }) : null;
+  const postgres = options.databaseUrl
+    ? openPostgresStore(options.databaseUrl, {
+        now,
+        connectTimeoutMs: options.databaseConnectTimeoutMs,
+        statementTimeoutMs: options.databaseStatementTimeoutMs,
+      })
+    : null;
   const store = postgres ?? openSqliteStore(options.dataFile ?? ':memory:', { now });
   const refreshTokenTtlDays = options.refreshTokenTtlDays ?? DEFAULT_REFRESH_TOKEN_TTL_DAYS;
   const context: Omit<AppContext, 'limits'> = {
@@ -148,8 +171,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   };
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
 
+  const databaseWaitMs = postgres ? (options.databaseConnectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS) + 4 * (options.databaseStatementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS) : 0;
+
   const app = Fastify({
     logger: options.logger ?? false,
+    // The start waits for the store (on PostgreSQL: a connection and the schema's few statements,
+    // each with its own limit), whose own message says what went wrong; Fastify's 10 s would cut it short.
+    pluginTimeout: Math.max(10_000, databaseWaitMs + 2000),
     bodyLimit: API_BODY_LIMIT,
     // Slow clients may not hold sockets: headers, whole requests and idle connections have time limits.
     requestTimeout: timeouts.requestMs,
@@ -207,6 +235,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         if (error.validation) {
           return reply.code(400).send({ error: `Invalid request: ${error.message}` });
         }
+        if ((error as unknown) instanceof StoreUnavailable) {
+          request.log.warn({ err: error }, 'the store did not answer');
+          return reply
+            .code(503)
+            .header('retry-after', String(RETRY_AFTER_SECONDS))
+            .send({ error: `The database does not answer at the moment: try again in ${RETRY_AFTER_SECONDS} s` });
+        }
         const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
         if (status === 500) request.log.error(error);
         return reply.code(status).send({ error: status === 500 ? 'Internal server error' : error.message });
@@ -234,12 +269,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         now,
         onError: (error) => instance.log.error({ err: error }, 'the clean-up of the data file failed'),
       });
-      // The schema is checked (on PostgreSQL made or upgraded) and the first clean-up runs before
-      // the server takes requests; then one clean-up every hour.
+      // The schema is checked (on PostgreSQL made or upgraded) before the server takes requests.
+      // The clean-up runs once the server listens, in small batches between requests, however much
+      // there is to remove; then every hour.
       instance.addHook('onReady', async () => {
         await store.ready();
-        await pruning.start();
       });
+      let cleanedUp: Promise<number> = Promise.resolve(0);
+      instance.addHook('onListen', (hookDone) => {
+        cleanedUp = pruning.start();
+        hookDone();
+      });
+      instance.decorate('cleanedUp', () => cleanedUp);
 
       instance.addHook('preClose', (hookDone) => {
         context.faults.releaseHungRequests();
@@ -262,7 +303,21 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       ...context,
       limits: rateLimits(instance, options.rateLimitPerMinute ?? DEFAULT_RATE_LIMIT_PER_MINUTE),
     };
-    instance.get('/api/v1/health', async () => ({ ok: true }));
+    // Readiness for a load balancer: 503 while the store does not answer. Requests that come while
+    // one check is under way share its answer, so a burst of them costs the database one query.
+    let check: Promise<void> | null = null;
+    instance.get('/api/v1/health', async (_request, reply) => {
+      check ??= store.ping().finally(() => {
+        check = null;
+      });
+      try {
+        await check;
+        return { ok: true };
+      } catch (error) {
+        if (!(error instanceof StoreUnavailable)) throw error;
+        return reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ ok: false, error: error.message });
+      }
+    });
     authRoutes(instance, routeContext);
     pushRoutes(instance, routeContext);
     feedbackRoutes(instance, routeContext);
@@ -296,6 +351,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url: `http://${shownHost}:${port}`,
     port,
+    cleanedUp: app.cleanedUp(),
     close: () => app.close(),
   };
 }

@@ -1,6 +1,7 @@
 // The clean-up of the data file, seen from outside: what is gone answers as unknown (refresh
 // tokens) or not found (sessions), what is kept goes on working. The backend's clock is moved.
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -58,6 +59,8 @@ describe(`the clean-up of the ${onPostgres ? 'PostgreSQL database' : 'data file'
   async function withServer<T>(options: ServerOptions, steps: (server: TestServer) => Promise<T>): Promise<T> {
     const server = await startTestServer(options);
     try {
+      // The clean-up at start runs once the server listens; these tests look at what it left.
+      await server.cleanedUp;
       return await steps(server);
     } finally {
       await server.close();
@@ -143,5 +146,42 @@ describe(`the clean-up of the ${onPostgres ? 'PostgreSQL database' : 'data file'
     }).finally(() => {
       offset = 0;
     });
+  });
+
+  test('a clean-up of many rows never delays the start: it runs after the server listens, between requests', async () => {
+    const file = await storeNamed('backlog');
+    const { access_token, user_id } = await withServer(settings(file), (server) => server.signIn('device-backlog'));
+    // 50 000 sessions started two weeks ago and never scored: a hundred batches to remove.
+    const rows = 50_000;
+    const twoWeeksAgo = new Date(Date.now() - 14 * DAY).toISOString();
+    if (onPostgres) {
+      const database = databases.find((d) => d.url === file.databaseUrl)!;
+      await database.query(
+        `INSERT INTO sessions (id, user_id, situations, created_at) SELECT 'old-' || n, $1, '[]', $2 FROM generate_series(1, $3) AS n`,
+        [user_id, twoWeeksAgo, rows],
+      );
+    } else {
+      const db = new Database(file.dataFile!);
+      const insert = db.prepare("INSERT INTO sessions (id, user_id, situations, created_at) VALUES (?, ?, '[]', ?)");
+      db.transaction(() => {
+        for (let n = 1; n <= rows; n += 1) insert.run(`old-${n}`, user_id, twoWeeksAgo);
+      })();
+      db.close();
+    }
+
+    const server = await startTestServer(settings(file));
+    try {
+      let done = false;
+      const cleanedUp = server.cleanedUp.then((removed) => {
+        done = true;
+        return removed;
+      });
+      const answered = await server.post('/api/v1/session/start', {}, access_token);
+      assert.equal(answered.status, 200);
+      assert.equal(done, false, 'a request was answered while the clean-up was still under way');
+      assert.equal(await cleanedUp, rows);
+    } finally {
+      await server.close();
+    }
   });
 });

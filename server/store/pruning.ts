@@ -74,10 +74,10 @@ export function startPruning(store: Store, settings: PruneSettings) {
   let timer: ReturnType<typeof setInterval> | undefined;
 
   return {
-    /** Runs the clean-up now and resolves when it is done; the hourly runs follow. */
-    async start(): Promise<void> {
+    /** Runs the clean-up now and resolves with the rows it removed once it is done; the hourly runs follow. */
+    start(): Promise<number> {
       timer ??= setInterval(() => void run(), PRUNE_EVERY_MS);
-      await run();
+      return run();
     },
     /** Stops the hourly runs; resolves once a run in progress has finished its batch. */
     async stop(): Promise<void> {

@@ -176,6 +176,7 @@ if (onPostgres) {
         await database.query('INSERT INTO rate_limits (key, window_started_ms, count) VALUES ($1, $2, 7)', ['auth:203.0.113.9', old]);
 
         const again = await startTestServer({ databaseUrl: database.url, jwtSecret: randomBytes(32).toString('hex') });
+        await again.cleanedUp;
         await again.close();
         const { rows } = await database.query('SELECT key FROM rate_limits ORDER BY key');
         assert.deepEqual(rows.map((row: { key: string }) => row.key), ['auth:127.0.0.1']);

@@ -56,6 +56,17 @@ export interface PruneCutoffs {
   unscoredSessionsStartedBefore: string;
 }
 
+/**
+ * The store could not do its work because its database did not answer in time or the connection
+ * broke: the request may succeed when sent again a moment later (the routes answer 503).
+ */
+export class StoreUnavailable extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StoreUnavailable';
+  }
+}
+
 export interface StoreOptions {
   /** The clock, in milliseconds; tests move it. */
   now?: () => number;
@@ -68,6 +79,8 @@ export interface StoreOptions {
 export interface Store {
   /** Creates or upgrades the schema; refuses one newer than this backend knows. Called once before serving. */
   ready(): Promise<void>;
+  /** Resolves when the database answers a trivial query; rejects with StoreUnavailable when it does not. */
+  ping(): Promise<void>;
   /**
    * Signs a device in: finds or makes its user, revokes the refresh tokens of the device's
    * earlier sign-ins and starts a new family with the given token. Returns the user id.

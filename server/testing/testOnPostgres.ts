@@ -16,6 +16,13 @@ const SHARED_TESTS = [
   'store/pruning.test.ts',
 ];
 
+/**
+ * Tests that kill connections, restart the cluster and stop it with SIGSTOP: run last and alone,
+ * since they take the cluster from under every other test on it. They need TEST_POSTGRES_CTL
+ * (scripts/with-test-postgres.sh gives it).
+ */
+const FAULT_TESTS = ['store/postgres/faults.test.ts'];
+
 const SERVER_DIR = join(__dirname, '..');
 const inCi = process.env.CI === 'true' || process.env.CI === '1';
 
@@ -42,12 +49,28 @@ async function main() {
   }
 
   console.log('\nThe same tests again, on PostgreSQL:');
-  const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...SHARED_TESTS], {
+  const shared = await run(SHARED_TESTS);
+  if (!process.env.TEST_POSTGRES_CTL) {
+    const reason = 'TEST_POSTGRES_CTL is not set (the cluster cannot be restarted or stopped)';
+    if (inCi) {
+      console.error(`✖ the tests of a failing PostgreSQL cannot run in CI: ${reason}`);
+      process.exit(1);
+    }
+    console.log(`﹣ the tests of a failing PostgreSQL skipped: ${reason}`);
+    process.exit(shared);
+  }
+  console.log('\nPostgreSQL failing under the backend (the cluster is restarted and stopped):');
+  const faults = await run(FAULT_TESTS);
+  process.exit(shared || faults);
+}
+
+function run(files: string[]): Promise<number> {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...files], {
     cwd: SERVER_DIR,
     env: { ...process.env, BACKEND_TEST_STORE: 'postgres' },
     stdio: 'inherit',
   });
-  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  return new Promise((resolve) => child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
 }
 
 void main();

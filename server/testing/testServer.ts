@@ -26,11 +26,8 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
-export interface TestServer extends RunningServer {
+export interface TestServer extends RunningServer, Client {
   secret: string;
-  request(method: string, path: string, options?: RequestOptions): Promise<Reply>;
-  post(path: string, json: unknown, token?: string): Promise<Reply>;
-  signIn(deviceId?: string): Promise<AuthResponse>;
 }
 
 export function signInBody(deviceId: string = randomUUID()) {
@@ -55,15 +52,16 @@ export async function createTestDatabase(): Promise<TestDatabase> {
   const schema = `test_${randomBytes(8).toString('hex')}`;
   const url = new URL(base);
   url.searchParams.set('options', `-c search_path=${schema}`);
-  const client = new pg.Client({ connectionString: url.toString() });
-  await client.connect();
-  await client.query(`CREATE SCHEMA ${schema}`);
+  // A pool, not one connection: tests that restart the cluster or kill connections keep using it.
+  const pool = new pg.Pool({ connectionString: url.toString(), max: 2 });
+  pool.on('error', () => {});
+  await pool.query(`CREATE SCHEMA ${schema}`);
   return {
     url: url.toString(),
-    query: (sql, values) => client.query(sql, values),
+    query: (sql, values) => pool.query(sql, values),
     async drop() {
-      await client.query(`DROP SCHEMA ${schema} CASCADE`);
-      await client.end();
+      await pool.query(`DROP SCHEMA ${schema} CASCADE`);
+      await pool.end();
     },
   };
 }
@@ -92,6 +90,17 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       }
     : started;
 
+  return { ...server, secret, ...clientOf(server.url) };
+}
+
+export interface Client {
+  request(method: string, path: string, options?: RequestOptions): Promise<Reply>;
+  post(path: string, json: unknown, token?: string): Promise<Reply>;
+  signIn(deviceId?: string): Promise<AuthResponse>;
+}
+
+/** The fetch wrapper of the test servers, for a backend at any URL (one started as its own process, say). */
+export function clientOf(url: string): Client {
   async function request(method: string, path: string, options: RequestOptions = {}): Promise<Reply> {
     const headers: Record<string, string> = { ...options.headers };
     let body: string | Uint8Array<ArrayBuffer> | undefined;
@@ -102,7 +111,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       headers['content-type'] = 'application/json';
     }
     if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
-    const response = await fetch(`${server.url}${path}`, { method, headers, body, signal: options.signal });
+    const response = await fetch(`${url}${path}`, { method, headers, body, signal: options.signal });
     const text = await response.text();
     let parsed: unknown;
     try {
@@ -114,8 +123,6 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   }
 
   return {
-    ...server,
-    secret,
     request,
     post: (path, json, token) => request('POST', path, { json, token }),
     async signIn(deviceId) {

@@ -5,16 +5,27 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 
+import { isDatabaseFailure } from './failures';
 import { pruneRateLimits } from './rateLimits';
 import { hashDeviceId } from '../../auth/tokens';
 import { migrate, POSTGRES_TABLES } from './schema';
-import type { BugReportRecord, PruneCutoffs, PushTokenRecord, RefreshOutcome, RenewalRules, SignInFields, Store, StoreOptions, StoredSession } from '../store';
+import { StoreUnavailable, type BugReportRecord, type PruneCutoffs, type PushTokenRecord, type RefreshOutcome, type RenewalRules, type SignInFields, type Store, type StoreOptions, type StoredSession } from '../store';
 import type { ScoredResult, SituationItem } from '../../types';
 
 export interface PostgresStoreOptions extends StoreOptions {
   /** Connections this process may hold at once, default 10. */
   maxConnections?: number;
+  /** How long opening a connection, or waiting for a free one, may take; default 5000 ms. */
+  connectTimeoutMs?: number;
+  /** How long one statement may run (the server cancels it, and this process stops waiting a second later); default 5000 ms. */
+  statementTimeoutMs?: number;
 }
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 5000;
+/** How much longer than the server's own limit a statement is waited for: the server's cancel may take a moment to arrive. */
+const CLIENT_GRACE_MS = 1000;
+
 
 /** The database a URL names, without its password, for messages. */
 export function describeDatabaseUrl(url: string): string {
@@ -35,29 +46,75 @@ interface TokenRow {
   revoked_at: Date | null;
 }
 
-/** The pool of one backend process. Connections open on first use; `ready()` checks the schema. */
-export function openPostgresStore(url: string, { now: clock = Date.now, maxConnections = 10 }: PostgresStoreOptions = {}): Store & { pool: pg.Pool } {
+/**
+ * The pool of one backend process. Connections open on first use; `ready()` checks the schema.
+ * A failure of the database (see isDatabaseFailure) comes out of every operation as StoreUnavailable.
+ */
+export function openPostgresStore(
+  url: string,
+  {
+    now: clock = Date.now,
+    maxConnections = 10,
+    connectTimeoutMs = DEFAULT_CONNECT_TIMEOUT_MS,
+    statementTimeoutMs = DEFAULT_STATEMENT_TIMEOUT_MS,
+  }: PostgresStoreOptions = {},
+): Store & { pool: pg.Pool } {
   const where = describeDatabaseUrl(url);
-  const pool = new pg.Pool({ connectionString: url, max: maxConnections, application_name: 'funny-trainer-backend' });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: maxConnections,
+    application_name: 'funny-trainer-backend',
+    connectionTimeoutMillis: connectTimeoutMs,
+    // The server cancels a statement that runs too long (a lock wait, say); a server that does not
+    // answer at all (stopped, or the network gone) is given up on by this process a second later.
+    statement_timeout: statementTimeoutMs,
+    query_timeout: statementTimeoutMs + CLIENT_GRACE_MS,
+  });
   // A connection that breaks while idle (the server restarted) is dropped by the pool; without a
   // listener its error would end the process.
   pool.on('error', (error) => console.error(`${where}: an idle connection failed: ${error.message}`));
+  // The pool listens to a connection only while it is idle. One that breaks while checked out (in a
+  // transaction, or running a query) reports it here too, and the statement it was running fails;
+  // without this listener that report would end the process.
+  pool.on('connect', (client) => client.on('error', () => {}));
 
   const now = () => new Date(clock());
 
-  /** Runs `work` in one transaction on one connection; a failure rolls it back. */
+  const unavailable = (error: unknown): unknown =>
+    error instanceof StoreUnavailable || !isDatabaseFailure(error)
+      ? error
+      : new StoreUnavailable(`${where} does not answer: ${(error as Error).message}`, { cause: error });
+
+  /** Runs `op`, turning a failure of the database into StoreUnavailable. */
+  const guarded =
+    <A extends unknown[], R>(op: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      try {
+        return await op(...args);
+      } catch (error) {
+        throw unavailable(error);
+      }
+    };
+
+  /**
+   * Runs `work` in one transaction on one connection; a failure rolls it back. A connection that
+   * broke or stopped answering is not rolled back but thrown away, so the pool opens a new one;
+   * the server rolls back what it held.
+   */
   async function transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await pool.connect();
+    let broken: Error | undefined;
     try {
       await client.query('BEGIN');
       const result = await work(client);
       await client.query('COMMIT');
       return result;
     } catch (error) {
-      await client.query('ROLLBACK').catch(() => {});
+      if (isDatabaseFailure(error) && !(error instanceof pg.DatabaseError)) broken = error as Error;
+      else await client.query('ROLLBACK').catch((rollbackError: Error) => (broken = rollbackError));
       throw error;
     } finally {
-      client.release();
+      client.release(broken);
     }
   }
 
@@ -65,18 +122,32 @@ export function openPostgresStore(url: string, { now: clock = Date.now, maxConne
   let ended: Promise<void> | null = null;
   const end = () => (ended ??= pool.end());
 
-  return {
+  const store: Store & { pool: pg.Pool } = {
     pool,
 
     ready() {
       prepared ??= (async () => {
         const client = await pool.connect().catch((error: Error) => {
-          throw new Error(`${where} cannot be reached: ${error.message}`);
+          // Refused: nothing listens there. Timed out: something accepted the connection and never
+          // answered, or the server is stopped.
+          const timedOut = /timeout/i.test(error.message);
+          throw new Error(
+            timedOut
+              ? `${where} does not answer: no connection within ${connectTimeoutMs} ms (DATABASE_URL's server accepted no session)`
+              : `${where} cannot be reached: ${error.message}`,
+          );
         });
+        let broken: Error | undefined;
         try {
           await migrate(client, where);
+        } catch (error) {
+          if (isDatabaseFailure(error)) {
+            broken = error as Error;
+            throw new Error(`${where} does not answer: preparing the schema failed (${broken.message})`);
+          }
+          throw error;
         } finally {
-          client.release();
+          client.release(broken);
         }
       })().catch(async (error: unknown) => {
         // The backend will not start: let go of the connections, so the process can end.
@@ -84,6 +155,19 @@ export function openPostgresStore(url: string, { now: clock = Date.now, maxConne
         throw error;
       });
       return prepared;
+    },
+
+    async ping() {
+      // Bounded by the connect limit also when every connection is busy or stuck.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new StoreUnavailable(`${where} does not answer within ${connectTimeoutMs} ms`)), connectTimeoutMs);
+      });
+      try {
+        await Promise.race([pool.query('SELECT 1'), late]);
+      } finally {
+        clearTimeout(timer);
+      }
     },
 
     signIn: (fields: SignInFields, refreshTokenHash: string) =>
@@ -250,4 +334,9 @@ export function openPostgresStore(url: string, { now: clock = Date.now, maxConne
 
     close: end,
   };
+  // Every operation the routes and the clean-up call, so their callers can tell "try again" apart.
+  for (const name of ['ping', 'signIn', 'rotateRefreshToken', 'userExists', 'savePushToken', 'listPushTokens', 'addBugReport', 'listBugReports', 'createSession', 'getSession', 'saveResult', 'pruneBatch', 'reset'] as const) {
+    (store as unknown as Record<string, unknown>)[name] = guarded(store[name] as (...args: unknown[]) => Promise<unknown>);
+  }
+  return store;
 }

@@ -3,6 +3,9 @@
 import type { FastifyRateLimitOptions, FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Pool, PoolClient } from 'pg';
 
+import { StoreUnavailable } from '../store';
+import { isDatabaseFailure } from './failures';
+
 /**
  * One statement counts a request: it starts the row's window when there is none or the last one is
  * over, and adds one otherwise. The database's clock is the one clock of all processes.
@@ -32,7 +35,8 @@ export function postgresRateLimitStore(pool: Pool): FastifyRateLimitStoreCtor {
     incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
       pool.query<{ count: number; ttl: string }>(COUNT, [`${this.prefix}:${key}`, timeWindow]).then(
         ({ rows }) => callback(null, { current: rows[0].count, ttl: Math.max(0, Number(rows[0].ttl)) }),
-        (error: Error) => callback(error),
+        // A count the database cannot take answers the request 503, like any other store operation.
+        (error: Error) => callback(isDatabaseFailure(error) ? new StoreUnavailable(`the rate-limit count failed: ${error.message}`, { cause: error }) : error),
       );
     }
 

@@ -29,6 +29,7 @@ export function openSqliteStore(file: string, options: StoreOptions = {}): Store
   const op = sqliteOperations(file, options);
   return {
     ready: async () => {},
+    ping: async () => op.ping(),
     signIn: async (fields, refreshTokenHash) => op.signIn(fields, refreshTokenHash),
     rotateRefreshToken: async (tokenHash, nextTokenHash, rules) => op.rotateRefreshToken(tokenHash, nextTokenHash, rules),
     userExists: async (userId) => op.userExists(userId),
@@ -59,6 +60,7 @@ function sqliteOperations(file: string, { now: clock = Date.now }: StoreOptions)
   const q = {
     userByDevice: db.prepare<[string], { id: string }>('SELECT id FROM users WHERE device_hash = ?'),
     userExists: db.prepare<[string], { id: string }>('SELECT id FROM users WHERE id = ?'),
+    ping: db.prepare('SELECT 1'),
     insertUser: db.prepare(
       `INSERT INTO users (id, device_hash, utm_source, utm_campaign, ref_id, timezone, lang, created_at, last_seen_at)
        VALUES (@id, @device_hash, @utm_source, @utm_campaign, @ref_id, @timezone, @lang, @at, @at)`,
@@ -176,6 +178,10 @@ function sqliteOperations(file: string, { now: clock = Date.now }: StoreOptions)
       q.insertToken.run(nextTokenHash, row.family_id, at);
       return { ok: true, userId: row.user_id };
     }),
+
+    ping(): void {
+      q.ping.get();
+    },
 
     userExists(userId: string): boolean {
       return q.userExists.get(userId) !== undefined;
