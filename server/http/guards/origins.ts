@@ -1,3 +1,5 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
 /** Whether a host name (no port) names this machine: localhost and its subdomains, 127.0.0.0/8 or ::1. */
 function isLoopbackName(hostname: string): boolean {
   const name = hostname.toLowerCase();
@@ -32,4 +34,17 @@ const HOST_HEADER = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(?::\d{1,5})?$/;
 export function isLoopbackHost(host: string | undefined): boolean {
   const match = host === undefined ? null : HOST_HEADER.exec(host);
   return match !== null && isLoopbackName(match[1]);
+}
+
+/**
+ * onRequest hook of the routes a page may reach without a preflight (the analytics collector takes
+ * text/plain), placed before their rate limit: a request that names a foreign origin is refused
+ * before it counts, so a page elsewhere can neither spend this address's allowance nor store
+ * events under any id. Requests without an Origin (the phone, tools) and the web build served from
+ * this machine pass.
+ */
+export async function refuseForeignOrigin(request: FastifyRequest, reply: FastifyReply) {
+  const origin = request.headers.origin;
+  if (origin === undefined || isLoopbackOrigin(origin)) return;
+  return reply.code(403).send({ error: `This endpoint answers the app's own pages only, not ${JSON.stringify(origin.slice(0, 100))}` });
 }

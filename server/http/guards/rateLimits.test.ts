@@ -99,6 +99,33 @@ describe('what a page elsewhere can send without a preflight', () => {
     });
   }
 
+  test("125 text/plain event batches and config calls from a foreign page are refused with 403, store nothing and spend none of the app's analytics allowance", async () => {
+    const foreign = await startTestServer({ faultInjection: true });
+    try {
+      const events = JSON.stringify({ batch: [{ event: 'forged', distinct_id: 'someone-else', properties: {} }] });
+      for (let i = 0; i < 125; i += 1) {
+        const replies = await Promise.all([
+          foreign.request('POST', '/batch/', { raw: events, headers: { origin, 'content-type': 'text/plain' } }),
+          foreign.request('GET', '/array/phc_key/config', { headers: { origin } }),
+        ]);
+        for (const reply of replies) {
+          assert.equal(reply.status, 403, reply.text);
+          assert.match(reply.body.error, /app's own pages only/);
+        }
+      }
+      // The phone sends no Origin, the web build a loopback one: both are counted and kept as before.
+      for (const headers of [{}, { origin: 'http://localhost:8081' }] as Record<string, string>[]) {
+        const own = await foreign.request('POST', '/batch/', { raw: batch, headers: { ...headers, 'content-type': 'text/plain' } });
+        assert.equal(own.status, 200, own.text);
+        assert.equal((await foreign.request('GET', '/array/phc_key/config', { headers })).status, 200);
+      }
+      const stored = (await foreign.request('GET', '/api/v1/_test/events')).body.events.map((e: { event: string }) => e.event);
+      assert.deepEqual(stored, ['app_opened', 'app_opened']);
+    } finally {
+      await foreign.close();
+    }
+  });
+
   test('125 requests without a valid token leave the signed-in session routes their whole limit', async () => {
     const statuses = new Set<number>();
     for (let i = 0; i < 125; i += 1) {

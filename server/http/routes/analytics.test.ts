@@ -192,9 +192,9 @@ describe('analytics collector', () => {
     assert.deepEqual(await storedNames(), ['kept']);
   });
 
-  test('a foreign page\'s gzip batch with a 20 MB event name is refused before it is parsed, and so is one that fits', async () => {
-    // text/plain and gzip found by its first bytes: a page elsewhere can send this without a preflight.
-    const headers = { 'content-type': 'text/plain', origin: 'https://evil.example' };
+  test('a text/plain gzip batch with a 20 MB event name is refused before it is parsed, and so is one that fits', async () => {
+    // text/plain and gzip found by its first bytes, as the client may send it (a page elsewhere gets its 403 before this).
+    const headers = { 'content-type': 'text/plain' };
     const huge = await server.request('POST', '/batch/', { raw: gzipSync(batchOf(event('x'.repeat(20_000_000)))), headers });
     assert.equal(huge.status, 413, huge.text);
     const fits = await server.request('POST', '/batch/', { raw: gzipSync(batchOf(event('x'.repeat(4_000_000)))), headers });

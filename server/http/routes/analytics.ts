@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 
 import type { IncomingEvent } from '../../store/eventLog';
+import { refuseForeignOrigin } from '../guards/origins';
 import type { AppContext } from './context';
 
 export const ANALYTICS_BODY_LIMIT = 5 * 1024 * 1024;
@@ -190,8 +191,9 @@ export async function analyticsRoutes(app: FastifyInstance, { events, limits }: 
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: ANALYTICS_BODY_LIMIT }, (_request, body, done) => done(null, body));
 
   // The client's start-up calls and its event batches count apart, so a busy stream of events never blocks a start.
-  const setup = { onRequest: limits.analyticsSetup };
-  const delivery = { onRequest: limits.analyticsEvents };
+  // A foreign page is turned away before either counts.
+  const setup = { onRequest: [refuseForeignOrigin, limits.analyticsSetup] };
+  const delivery = { onRequest: [refuseForeignOrigin, limits.analyticsEvents] };
 
   app.get<{ Params: { key: string } }>('/array/:key/config', setup, async (request) => remoteConfig(request.params.key));
   app.get<{ Params: { key: string } }>('/array/:key/config.js', setup, async (request, reply) => {
