@@ -148,6 +148,14 @@ describe('analytics collector', () => {
     { name: 'a batch nested 100 000 levels deep', request: { raw: `{"batch":${'['.repeat(100_000)}${']'.repeat(100_000)}}` }, status: 400 },
     { name: 'an unknown content encoding', request: { raw: 'x', headers: { 'content-encoding': 'br' } }, status: 415 },
     { name: 'a gzip bomb', request: { raw: gzipSync(Buffer.alloc(30 * 1024 * 1024)), headers: { 'content-encoding': 'gzip' } }, status: 413 },
+    {
+      name: 'a 15 KB gzip batch of 149 796 tiny events (5 MiB unpacked)',
+      request: { raw: gzipSync(JSON.stringify(Array.from({ length: 149_796 }, () => ({ event: 'e' })))), headers: { 'content-type': 'text/plain' } },
+      status: 413,
+    },
+    { name: '1001 events in one batch', request: { raw: batchOf(...Array.from({ length: 1001 }, (_, i) => event(`e${i}`))) }, status: 413 },
+    // Found only once parsed: the key written with an escape.
+    { name: '1001 events whose "event" keys are escaped', request: { raw: `[${Array(1001).fill('{"\\u0065vent":"e"}').join(',')}]` }, status: 413 },
     { name: 'gzip that unpacks to a byte over 5 MiB', request: { raw: gzipSync(Buffer.alloc(5 * 1024 * 1024 + 1, 0x20)), headers: { 'content-type': 'text/plain' } }, status: 413 },
   ];
   for (const { name, request, status } of refused) {
@@ -158,6 +166,14 @@ describe('analytics collector', () => {
       assert.deepEqual(await storedNames(), []);
     });
   }
+
+  test('a batch of 1000 events, the most one may hold, is kept whole', async () => {
+    const reply = await server.request('POST', '/batch/', { raw: batchOf(...Array.from({ length: 1000 }, (_, i) => event(`e${i}`))) });
+    assert.equal(reply.status, 200, reply.text);
+    const names = await storedNames();
+    assert.equal(names.length, 1000);
+    assert.deepEqual([names[0], names[999]], ['e0', 'e999']);
+  });
 
   const long = 'x'.repeat(201);
   const tooLong: [field: string, extra: Record<string, unknown>][] = [

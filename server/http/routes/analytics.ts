@@ -71,6 +71,23 @@ function flagsReply() {
   };
 }
 
+/**
+ * Events one batch may hold. The analytics client sends at most 100 at a time (its largest batch;
+ * the app flushes after each event), so ten times that leaves room for any client version while
+ * one small gzip body can no longer hold the hundred thousand tiny events that would take the
+ * event loop for half a second.
+ */
+export const MAX_BATCH_EVENTS = 1000;
+
+const tooManyEvents = () => new BadPayload(`A batch may hold at most ${MAX_BATCH_EVENTS} events`, 413);
+
+/** How often `needle` occurs in `text`, counting no further than `stopAt`. */
+function occurrences(text: string, needle: string, stopAt: number): number {
+  let count = 0;
+  for (let at = text.indexOf(needle); at !== -1 && count < stopAt; at = text.indexOf(needle, at + needle.length)) count += 1;
+  return count;
+}
+
 /** Unpacks a body that may be gzipped (by header, by query or just by its first bytes) and parses it. */
 export function decodePayload(body: Buffer | undefined, contentEncoding: string | undefined, compression: string | undefined): unknown {
   let bytes = body ?? Buffer.alloc(0);
@@ -94,6 +111,9 @@ export function decodePayload(body: Buffer | undefined, contentEncoding: string 
     const data = new URLSearchParams(text).get('data') ?? '';
     text = data.trimStart().startsWith('{') || data.trimStart().startsWith('[') ? data : Buffer.from(data, 'base64').toString('utf8');
   }
+  // Every event names itself with an "event" key: more of them than a batch may hold is refused
+  // before the text is parsed (a key written with escapes is caught by the count after parsing).
+  if (occurrences(text, '"event"', MAX_BATCH_EVENTS + 1) > MAX_BATCH_EVENTS) throw tooManyEvents();
   try {
     return JSON.parse(text);
   } catch {
@@ -171,6 +191,7 @@ export function eventsOf(payload: unknown): { events: IncomingEvent[]; refused: 
         ? [payload]
         : null;
   if (items === null) throw new BadPayload('Expected a batch of events');
+  if (items.length > MAX_BATCH_EVENTS) throw tooManyEvents();
 
   const events: IncomingEvent[] = [];
   const refused: RefusedEvent[] = [];
