@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginCallback, type FastifyReply } from 'fastify';
+import { isUtf8 } from 'node:buffer';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -217,12 +218,20 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(
     global((instance, _opts, done) => {
-      // Keep the text of JSON bodies: some tests check what exactly the app sent.
+      // Keep the text of JSON bodies: some tests check what exactly the app sent. A body that is not
+      // UTF-8 is refused: decoded, its bad bytes would all become U+FFFD, and two device ids that
+      // differ only there would sign in as one user.
       const parseJson = instance.getDefaultJsonParser('error', 'error');
       instance.removeAllContentTypeParsers();
-      instance.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, parsed) => {
-        request.rawBody = body as string;
-        parseJson(request, body as string, parsed);
+      instance.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, parsed) => {
+        const bytes = body as Buffer;
+        if (!isUtf8(bytes)) {
+          parsed(Object.assign(new Error('Body is not valid UTF-8'), { statusCode: 400 }), undefined);
+          return;
+        }
+        const text = bytes.toString('utf8');
+        request.rawBody = text;
+        parseJson(request, text, parsed);
       });
 
       instance.addHook('onRequest', async (request, reply) => {

@@ -156,6 +156,8 @@ describe('analytics collector', () => {
     { name: '1001 events in one batch', request: { raw: batchOf(...Array.from({ length: 1001 }, (_, i) => event(`e${i}`))) }, status: 413 },
     // Found only once parsed: the key written with an escape.
     { name: '1001 events whose "event" keys are escaped', request: { raw: `[${Array(1001).fill('{"\\u0065vent":"e"}').join(',')}]` }, status: 413 },
+    { name: 'a body that is not UTF-8', request: { raw: Buffer.concat([Buffer.from('[{"event":"e'), Buffer.from([0xff]), Buffer.from('"}]')]) }, status: 400 },
+    { name: 'gzip of a body that is not UTF-8', request: { raw: gzipSync(Buffer.from([0x5b, 0x22, 0xed, 0xa0, 0x80, 0x22, 0x5d])), headers: { 'content-type': 'text/plain' } }, status: 400 },
     { name: 'gzip that unpacks to a byte over 5 MiB', request: { raw: gzipSync(Buffer.alloc(5 * 1024 * 1024 + 1, 0x20)), headers: { 'content-type': 'text/plain' } }, status: 413 },
   ];
   for (const { name, request, status } of refused) {

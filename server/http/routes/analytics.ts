@@ -2,6 +2,7 @@
 // analytics client to start, fetch (empty) feature flags and deliver its event batches here.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isUtf8 } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 
@@ -88,6 +89,12 @@ function occurrences(text: string, needle: string, stopAt: number): number {
   return count;
 }
 
+/** The text of bytes that must be UTF-8: bad bytes are refused rather than turned into U+FFFD. */
+function utf8(bytes: Buffer): string {
+  if (!isUtf8(bytes)) throw new BadPayload('Body is not valid UTF-8');
+  return bytes.toString('utf8');
+}
+
 /** Unpacks a body that may be gzipped (by header, by query or just by its first bytes) and parses it. */
 export function decodePayload(body: Buffer | undefined, contentEncoding: string | undefined, compression: string | undefined): unknown {
   let bytes = body ?? Buffer.alloc(0);
@@ -104,12 +111,12 @@ export function decodePayload(body: Buffer | undefined, contentEncoding: string 
       throw new BadPayload('Body is not valid gzip');
     }
   }
-  let text = bytes.toString('utf8').trim();
+  let text = utf8(bytes).trim();
   if (text === '') throw new BadPayload('Body is empty');
   // Older clients post "data=<base64 JSON>" as a form.
   if (text.startsWith('data=')) {
     const data = new URLSearchParams(text).get('data') ?? '';
-    text = data.trimStart().startsWith('{') || data.trimStart().startsWith('[') ? data : Buffer.from(data, 'base64').toString('utf8');
+    text = data.trimStart().startsWith('{') || data.trimStart().startsWith('[') ? data : utf8(Buffer.from(data, 'base64'));
   }
   // Every event names itself with an "event" key: more of them than a batch may hold is refused
   // before the text is parsed (a key written with escapes is caught by the count after parsing).

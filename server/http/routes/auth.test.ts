@@ -78,6 +78,34 @@ describe('device ids', () => {
     const reply = await signIn('"device\\ud83d\\ude00"');
     assert.equal(reply.status, 200, reply.text);
   });
+
+  // Bytes that are not UTF-8 would each decode to U+FFFD: refused, so no two of them are one user.
+  const bytesOf = (deviceId: number[]) => {
+    const [before, after] = JSON.stringify(signInBody('DEVICE')).split('DEVICE');
+    return Buffer.concat([Buffer.from(before), Buffer.from([0x64, ...deviceId]), Buffer.from(after)]);
+  };
+  const notUtf8: [name: string, bytes: number[]][] = [
+    ['a raw FF', [0xff]],
+    ['a raw FE', [0xfe]],
+    ['an encoded surrogate (ED A0 80)', [0xed, 0xa0, 0x80]],
+    ['an encoded surrogate (ED BF BF)', [0xed, 0xbf, 0xbf]],
+    ['a truncated sequence (E2 82)', [0xe2, 0x82]],
+  ];
+  for (const [name, bytes] of notUtf8) {
+    test(`a body with ${name} in the device id is refused with 400`, async () => {
+      const reply = await server.request('POST', '/api/v1/auth/init', { raw: bytesOf(bytes) });
+      assert.equal(reply.status, 400, reply.text);
+      assert.equal(reply.body.error, 'Body is not valid UTF-8');
+    });
+  }
+
+  test('a device id holding U+FFFD itself, as a JSON escape or as UTF-8, is a device of its own', async () => {
+    const escaped = await signIn('"d\\ufffd"');
+    const raw = await server.request('POST', '/api/v1/auth/init', { raw: bytesOf([0xef, 0xbf, 0xbd]) });
+    assert.deepEqual([escaped.status, raw.status], [200, 200]);
+    assert.equal(escaped.body.user_id, raw.body.user_id, 'the same character, written two ways');
+    assert.notEqual(escaped.body.user_id, (await server.signIn('d')).user_id);
+  });
 });
 
 describe('refresh tokens', () => {
