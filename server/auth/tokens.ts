@@ -18,13 +18,33 @@ export function randomSecret(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** Refuses a secret that is too short to sign with; the message names the setting a person would change. */
+/** A secret must hold this many different characters... */
+export const MIN_SECRET_DISTINCT = 10;
+/** ...and no one character may make up more than this share of it. */
+export const MAX_SECRET_SHARE = 0.25;
+
+const MAKE_ONE =
+  'Make one with: node -e "console.log(require(\'node:crypto\').randomBytes(32).toString(\'base64url\'))", or leave JWT_SECRET unset for a random one per start.';
+
+/**
+ * Refuses a secret that is too short to sign with, blank, or too uniform to be a secret (32 spaces,
+ * 32 × "x", "abab…"): the message names the setting a person would change and the rule, never the
+ * secret itself.
+ */
 export function checkSecret(secret: string): void {
   const bytes = Buffer.byteLength(secret, 'utf8');
   if (bytes < MIN_SECRET_BYTES) {
+    throw new Error(`JWT_SECRET is ${bytes} bytes long; it must be at least ${MIN_SECRET_BYTES} bytes. ${MAKE_ONE}`);
+  }
+  if (secret.trim() === '') throw new Error(`JWT_SECRET is blank: nothing but spaces. ${MAKE_ONE}`);
+  const counts = new Map<string, number>();
+  const characters = [...secret];
+  for (const character of characters) counts.set(character, (counts.get(character) ?? 0) + 1);
+  const commonest = Math.max(...counts.values());
+  if (counts.size < MIN_SECRET_DISTINCT || commonest > MAX_SECRET_SHARE * characters.length) {
     throw new Error(
-      `JWT_SECRET is ${bytes} bytes long; it must be at least ${MIN_SECRET_BYTES} bytes. ` +
-        'Make one with: node -e "console.log(require(\'node:crypto\').randomBytes(32).toString(\'base64url\'))", or leave JWT_SECRET unset for a random one per start.',
+      `JWT_SECRET has too little variety to be a secret: it must hold at least ${MIN_SECRET_DISTINCT} different characters, ` +
+        `none of them more than a quarter of the secret (it holds ${counts.size}, the commonest ${commonest} times of ${characters.length}). ${MAKE_ONE}`,
     );
   }
 }
