@@ -112,6 +112,12 @@ describe('requests the HTTP parser refuses', () => {
     { name: 'a request line that is not HTTP', request: 'HELLO THERE\r\n\r\n', status: 400, error: /^Malformed HTTP request/ },
     { name: 'headers over 16 KiB', request: `GET /api/v1/health HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, status: 431, error: /too large/ },
     { name: 'an HTTP/1.1 request without Host', request: 'GET /api/v1/health HTTP/1.1\r\n\r\n', status: 400, error: /Host header/ },
+    {
+      name: 'an Expect other than 100-continue',
+      request: 'POST /api/v1/auth/init HTTP/1.1\r\nHost: localhost\r\nExpect: 200-ok\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}',
+      status: 417,
+      error: /Expectation "200-ok" cannot be met/,
+    },
   ];
   for (const { name, request, status, error } of refused) {
     test(`${name} is answered ${status} with a JSON { error } and the connection closed`, async () => {
@@ -121,6 +127,20 @@ describe('requests the HTTP parser refuses', () => {
       assert.match(answer.type ?? '', /application\/json/);
       assert.deepEqual(Object.keys(answer.body), ['error']);
       assert.match(answer.body.error, error);
+    });
+  }
+
+  const notPreflights: [name: string, headers: Record<string, string>][] = [
+    ['without Access-Control-Request-Method', { origin: 'http://localhost:8081' }],
+    ['without Origin', { 'access-control-request-method': 'POST' }],
+    ['with neither', {}],
+  ];
+  for (const [name, headers] of notPreflights) {
+    test(`an OPTIONS ${name} is answered 400 with a JSON { error }`, async () => {
+      const reply = await server.request('OPTIONS', '/api/v1/auth/init', { headers });
+      assert.equal(reply.status, 400, reply.text);
+      assert.match(reply.headers.get('content-type') ?? '', /application\/json/);
+      assert.match(reply.body.error, /Invalid preflight request/);
     });
   }
 

@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginCallback, type FastifyReply } from 'fastify';
 import { isUtf8 } from 'node:buffer';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { openSqliteStore } from '../store/sqlite/sqliteStore';
@@ -208,6 +208,21 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         allErrors: false,
       },
     },
+  });
+
+  // An Expect other than 100-continue: Node would answer 417 with an empty body. The same answer,
+  // with the error body of every other; the body that may follow is not read, so the connection closes.
+  app.server.on('checkExpectation', (request: IncomingMessage, response: ServerResponse) => {
+    const body = JSON.stringify({ error: `Expectation "${String(request.headers.expect).slice(0, 100)}" cannot be met: only 100-continue is known` });
+    response.writeHead(417, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body), connection: 'close' });
+    response.end(body);
+  });
+
+  // An OPTIONS that is no CORS preflight (no Origin or no Access-Control-Request-Method): @fastify/cors
+  // would answer it 400 in plain text. Same status, the usual body; runs before the plugin's hook.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'OPTIONS' || (request.headers.origin !== undefined && request.headers['access-control-request-method'] !== undefined)) return;
+    return reply.code(400).send({ error: 'Invalid preflight request: an OPTIONS request needs Origin and Access-Control-Request-Method headers' });
   });
 
   app.register(cors, {
