@@ -21,7 +21,7 @@ import { performance } from 'node:perf_hooks';
 import { isDeepStrictEqual } from 'node:util';
 
 import { startBackendProcess, stopBackendProcess } from '../testing/backendProcess';
-import type { ScoredResult } from '../types';
+import { unpackResult } from '../store/resultCodec';
 import { postgresSteps } from './postgresLoad';
 import { askAgain, runLoad, tableRow, type AcknowledgedRun } from './trainingClients';
 
@@ -84,11 +84,11 @@ function inspectFile(file: string, runs: AcknowledgedRun[]): FileFindings {
   const db = new Database(file, { fileMustExist: true });
   try {
     const stored = new Map(
-      db.prepare<[], { id: string; result: string | null }>('SELECT id, result FROM sessions').all().map((row) => [row.id, row.result]),
+      db.prepare<[], { id: string; result: Buffer | string | null }>('SELECT id, result FROM sessions').all().map((row) => [row.id, row.result]),
     );
     const lost = runs.filter((run) => {
       const result = stored.get(run.sessionId);
-      return !result || !isDeepStrictEqual(JSON.parse(result) as ScoredResult, run.result);
+      return !result || !isDeepStrictEqual(unpackResult(result), run.result);
     });
     const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
     return {

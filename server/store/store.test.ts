@@ -104,6 +104,70 @@ describe('rate limits shared by the backends on one store', () => {
   });
 });
 
+describe(`a scored run as the ${onPostgres ? 'PostgreSQL database' : 'data file'} keeps it`, () => {
+  let folder: string;
+  let database: TestDatabase | null = null;
+  let server: TestServer;
+  /** What the store holds for a session: its size in bytes, and a way to put back a result as an earlier version kept it. */
+  let stored: { size(id: string): Promise<number>; keepAsPlainJson(id: string, result: unknown): Promise<void>; close(): void };
+  before(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'backend-results-'));
+    if (onPostgres) {
+      const db = (database = await createTestDatabase());
+      server = await startTestServer({ databaseUrl: db.url, rateLimitPerMinute: 1000 });
+      stored = {
+        size: async (id) => (await db.query('SELECT octet_length(result::text) AS n FROM sessions WHERE id = $1', [id])).rows[0].n,
+        keepAsPlainJson: async (id, result) => void (await db.query('UPDATE sessions SET result = $1 WHERE id = $2', [JSON.stringify(result), id])),
+        close: () => {},
+      };
+    } else {
+      const file = join(folder, 'results.sqlite');
+      server = await startTestServer({ dataFile: file, rateLimitPerMinute: 1000 });
+      const db = new Database(file);
+      stored = {
+        size: async (id) => (db.prepare('SELECT length(result) AS n FROM sessions WHERE id = ?').get(id) as { n: number }).n,
+        keepAsPlainJson: async (id, result) => void db.prepare('UPDATE sessions SET result = ? WHERE id = ?').run(JSON.stringify(result), id),
+        close: () => db.close(),
+      };
+    }
+  });
+  after(async () => {
+    stored.close();
+    await server.close();
+    await database?.drop();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  async function scoredRun() {
+    const { access_token } = await server.signIn();
+    const start = await server.post('/api/v1/session/start', { num_situations: 10 }, access_token);
+    const answers = start.body.situations.map((s: { id: string }, i: number) => ({ answer_text: `my reply number ${i}, with a twist`, situation_id: s.id, time_to_answer: 3 + i }));
+    const path = `/api/v1/session/${start.body.session_id}/answers`;
+    const first = await server.post(path, { answers }, access_token);
+    assert.equal(first.status, 200, first.text);
+    return { id: start.body.session_id as string, first, again: () => server.post(path, { answers }, access_token) };
+  }
+
+  test('ten situations take a few KB, and sending the run again gives the very same answer', async () => {
+    const run = await scoredRun();
+    assert.ok(run.first.text.length > 8000, `the answer itself is ${run.first.text.length} bytes`);
+    const size = await stored.size(run.id);
+    assert.ok(size < 5000, `${size} bytes kept`);
+    const again = await run.again();
+    assert.equal(again.status, 200);
+    assert.equal(again.text, run.first.text);
+  });
+
+  test('a result kept as plain JSON by an earlier version is still read, and given back as it was', async () => {
+    const run = await scoredRun();
+    const earlier = { ...run.first.body, situations: [{ ...run.first.body.situations[0], ai_comment: 'kept by an earlier version' }] };
+    await stored.keepAsPlainJson(run.id, earlier);
+    const again = await run.again();
+    assert.equal(again.status, 200);
+    assert.equal(again.text, JSON.stringify(earlier));
+  });
+});
+
 describe('a schema newer than the backend knows', () => {
   if (onPostgres) {
     test('stops the start on PostgreSQL and leaves the database as it was', async () => {

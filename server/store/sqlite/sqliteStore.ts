@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import { hashDeviceId } from '../../auth/tokens';
+import { packResult, unpackResult } from '../resultCodec';
 import { prepareSchema, TABLES } from './schema';
 import type { BugReportRecord, PruneCutoffs, PushTokenRecord, RefreshOutcome, RenewalRules, SignInFields, Store, StoreOptions, StoredSession } from '../store';
 import type { ScoredResult, SituationItem } from '../../types';
@@ -121,7 +122,8 @@ function sqliteOperations(file: string, { now: clock = Date.now }: StoreOptions)
     insertSession: db.prepare(
       'INSERT INTO sessions (id, user_id, situations, duration_secs, created_at) VALUES (?, ?, ?, ?, ?)',
     ),
-    sessionById: db.prepare<[string], { id: string; user_id: string; situations: string; result: string | null }>(
+    // result: deflated JSON (a BLOB), or the JSON text an earlier version kept.
+    sessionById: db.prepare<[string], { id: string; user_id: string; situations: string; result: Buffer | string | null }>(
       'SELECT id, user_id, situations, result FROM sessions WHERE id = ?',
     ),
     saveResult: db.prepare('UPDATE sessions SET result = ?, scored_at = ? WHERE id = ? AND result IS NULL'),
@@ -216,15 +218,15 @@ function sqliteOperations(file: string, { now: clock = Date.now }: StoreOptions)
         id: row.id,
         userId: row.user_id,
         situations: JSON.parse(row.situations) as SituationItem[],
-        result: row.result === null ? null : (JSON.parse(row.result) as ScoredResult),
+        result: row.result === null ? null : unpackResult(row.result),
       };
     },
 
     /** Keeps the first result of a session; returns whichever result is stored afterwards. */
     saveResult(sessionId: string, result: ScoredResult): ScoredResult {
-      q.saveResult.run(JSON.stringify(result), now(), sessionId);
+      q.saveResult.run(packResult(result), now(), sessionId);
       const stored = q.sessionById.get(sessionId)?.result;
-      return stored ? (JSON.parse(stored) as ScoredResult) : result;
+      return stored ? unpackResult(stored) : result;
     },
 
     /**
