@@ -175,7 +175,7 @@ async function main() {
       const crash = await killAndRestart(folder);
       console.table([...rows, crash]);
     }
-    const shown = (name: string) => name.includes('408') || name.includes('kept serving');
+    const shown = (name: string) => name.includes('408') || name.includes('kept serving') || name.includes('restarted') || name.includes('came back');
     for (const { name, ok, detail } of checks) console.log(`${ok ? '✔' : '✖'} ${name}${detail && (!ok || shown(name)) ? ` (${detail})` : ''}`);
     const failed = checks.filter((c) => !c.ok).length;
     console.log(failed === 0 ? `\n${checks.length} passed, 0 failed` : `\n${checks.length - failed} passed, ${failed} failed`);
