@@ -260,7 +260,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           return reply.code(400).send({ error: `Invalid request: ${error.message}` });
         }
         if ((error as unknown) instanceof StoreUnavailable) {
-          request.log.warn({ err: error }, 'the store did not answer');
+          // The message only: the error beneath may carry the connection's settings, password included.
+          request.log.warn(`the store did not answer: ${error.message}`);
           return reply
             .code(503)
             .header('retry-after', String(RETRY_AFTER_SECONDS))
