@@ -331,7 +331,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     // Readiness for a load balancer: 503 while the store does not answer. Requests that come while
     // one check is under way share its answer, so a burst of them costs the database one query.
     let check: Promise<void> | null = null;
-    instance.get('/api/v1/health', async (_request, reply) => {
+    instance.get('/api/v1/health', async (request, reply) => {
       check ??= store.ping().finally(() => {
         check = null;
       });
@@ -340,7 +340,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         return { ok: true };
       } catch (error) {
         if (!(error instanceof StoreUnavailable)) throw error;
-        return reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ ok: false, error: error.message });
+        // Which database, and why, is for the log: anyone may ask this route.
+        request.log.warn(`the health check found the store silent: ${error.message}`);
+        return reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ ok: false, error: 'The database does not answer' });
       }
     });
     authRoutes(instance, routeContext);
