@@ -76,7 +76,9 @@ case "\${1:-}" in
   freeze|thaw)
     signal=\$([ "\$1" = freeze ] && echo STOP || echo CONT)
     main=\$(head -n 1 "$data/postmaster.pid")
-    kill -\$signal \$main \$(pgrep -P \$main || true) ;;
+    # Its children from /proc (no procps needed): every backend and helper process of the cluster.
+    children=\$(for stat in /proc/[0-9]*/stat; do read -r pid _ _ ppid _ <"\$stat" 2>/dev/null && [ "\$ppid" = "\$main" ] && echo "\$pid"; done || true)
+    kill -\$signal \$main \$children ;;
   *) echo "usage: \$0 restart|freeze|thaw" >&2; exit 2 ;;
 esac
 CTL
