@@ -12,6 +12,31 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // The backend's folders keep to their concern: what runs in production never reaches for test
+    // support, and the stores know nothing of HTTP. Tests, the test helpers and the load test may.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/testing/**', 'server/load/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server',
+              from: './server/testing',
+              message: 'server/testing/ holds what only tests and tools use; production code must not import it.',
+            },
+            {
+              target: './server/store',
+              from: './server/http',
+              message: 'A store must not import the HTTP layer (server/http/): routes call stores, not the other way round.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/screens/**/*.tsx'],
     rules: {
       'no-restricted-imports': [

@@ -55,6 +55,7 @@ mkdir "$data"
 port=$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
 
 stop() {
+  [ -x "$folder/ctl" ] && "$folder/ctl" thaw >/dev/null 2>&1 || true
   "${as_owner[@]}" "$bin_dir/pg_ctl" -D "$data" -m immediate stop >/dev/null 2>&1 || true
   rm -rf "$folder"
 }
@@ -66,6 +67,23 @@ trap stop EXIT
   -o "-p $port -k $data -c listen_addresses=127.0.0.1 -c max_connections=300 $durability" \
   start >/dev/null || { cat "$data/server.log" >&2; exit 1; }
 
+cat >"$folder/ctl" <<CTL
+#!/usr/bin/env bash
+# restart: a fast restart, as an operator's; freeze / thaw: SIGSTOP / SIGCONT to the server and its processes.
+set -euo pipefail
+case "\${1:-}" in
+  restart) ${as_owner[*]} "$bin_dir/pg_ctl" -D "$data" -l "$data/server.log" -m fast -w restart >/dev/null ;;
+  freeze|thaw)
+    signal=\$([ "\$1" = freeze ] && echo STOP || echo CONT)
+    main=\$(head -n 1 "$data/postmaster.pid")
+    # Its children from /proc (no procps needed): every backend and helper process of the cluster.
+    children=\$(for stat in /proc/[0-9]*/stat; do read -r pid _ _ ppid _ <"\$stat" 2>/dev/null && [ "\$ppid" = "\$main" ] && echo "\$pid"; done || true)
+    kill -\$signal \$main \$children ;;
+  *) echo "usage: \$0 restart|freeze|thaw" >&2; exit 2 ;;
+esac
+CTL
+chmod 755 "$folder/ctl"
+export TEST_POSTGRES_CTL="$folder/ctl"
 export TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres"
 echo "PostgreSQL $("$bin_dir/postgres" --version | awk '{print $3}') for the tests on 127.0.0.1:$port"
 set +e

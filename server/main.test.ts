@@ -1,9 +1,10 @@
 // The backend started as `npm run server` starts it, with settings from its environment.
 import assert from 'node:assert/strict';
+import { createServer, type Socket } from 'node:net';
 import { describe, test } from 'node:test';
 
-import { startServer } from './app';
-import { BackendExited, startBackendProcess, stopBackendProcess } from './lib/backendProcess';
+import { startServer } from './http/app';
+import { BackendExited, startBackendProcess, stopBackendProcess } from './testing/backendProcess';
 
 const settings = { DATA_FILE: ':memory:', DATABASE_URL: undefined, JWT_SECRET: undefined, FAULT_INJECTION: undefined };
 
@@ -34,13 +35,31 @@ describe('JWT_SECRET', { concurrency: true }, () => {
     });
   }
 
+  const uniform: [name: string, secret: string, message: RegExp][] = [
+    ['32 spaces', ' '.repeat(32), /JWT_SECRET is blank/],
+    ['32 tabs and newlines', '\t\n'.repeat(16), /JWT_SECRET is blank/],
+    ['32 × "x"', 'x'.repeat(32), /too little variety to be a secret: it must hold at least 10 different characters, none of them more than a quarter of the secret \(it holds 1, the commonest 32 times of 32\)/],
+    ['"ab" 20 times', 'ab'.repeat(20), /too little variety.*it holds 2, the commonest 20 times of 40/],
+    ['16 × "k" and 16 different characters', 'k'.repeat(16) + 'abcdefghijmnopqr', /too little variety.*it holds 17, the commonest 16 times of 32/],
+    ['16 two-byte letters (32 bytes)', 'é'.repeat(16), /too little variety/],
+  ];
+  for (const [name, secret, message] of uniform) {
+    test(`of ${name} stops the start with the rule it breaks`, async () => {
+      const { code, output } = await refusal({ JWT_SECRET: secret });
+      assert.equal(code, 1);
+      assert.match(output, message);
+      assert.doesNotMatch(output, /listening/);
+    });
+  }
+
   test('given in code, a short secret is refused the same way', async () => {
     await assert.rejects(startServer({ port: 0, jwtSecret: 'too-short-a-secret' }), /JWT_SECRET is 18 bytes long; it must be at least 32 bytes/);
   });
 
   const accepted: [name: string, secret: string | undefined][] = [
-    ['of 32 bytes', 'k'.repeat(32)],
-    ['of 16 two-byte letters (32 bytes)', 'é'.repeat(16)],
+    ['of 32 bytes', 'k7Qz-Mw2pL9xR4tB8vN1cJ6hF3yD0sGa'],
+    ['of 16 two-byte letters (32 bytes)', 'éàüößñçøåæêîôûëï'],
+    ['of 48 hex digits', 'c0ffee15deadbeef0123456789abcdef0f1e2d3c4b5a6978'],
     ['left unset (a random one per start)', undefined],
   ];
   for (const [name, secret] of accepted) {
@@ -74,7 +93,7 @@ describe('DATABASE_URL', { concurrency: true }, () => {
       { DATABASE_URL: 'postgres://backend@127.0.0.1:5432/funny' },
       /JWT_SECRET must be set when DATABASE_URL is/,
     ],
-    ['that is not a postgres:// URL', { DATABASE_URL: 'mysql://backend@127.0.0.1/funny', JWT_SECRET: 'k'.repeat(32) }, /DATABASE_URL must be a postgres:\/\//],
+    ['that is not a postgres:// URL', { DATABASE_URL: 'mysql://backend@127.0.0.1/funny', JWT_SECRET: 'k7Qz-Mw2pL9xR4tB8vN1cJ6hF3yD0sGa' }, /DATABASE_URL must be a postgres:\/\//],
   ];
   for (const [name, env, message] of refused) {
     test(`${name} stops the start with a message that says why`, async () => {
@@ -84,6 +103,27 @@ describe('DATABASE_URL', { concurrency: true }, () => {
       assert.doesNotMatch(output, /listening/);
     });
   }
+
+  test('whose server accepts connections and never answers stops the start within the connect limit, saying so', async () => {
+    const sockets = new Set<Socket>();
+    const silent = createServer((socket) => sockets.add(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as { port: number };
+    try {
+      const { code, output } = await refusal({
+        DATABASE_URL: `postgres://backend@127.0.0.1:${port}/funny`,
+        JWT_SECRET: 'k7Qz-Mw2pL9xR4tB8vN1cJ6hF3yD0sGa',
+        DATABASE_CONNECT_TIMEOUT_MS: '300',
+      });
+      assert.equal(code, 1);
+      assert.match(output, new RegExp(`PostgreSQL 127\\.0\\.0\\.1:${port}/funny does not answer: no connection within 300 ms`));
+      assert.doesNotMatch(output, /onReady|listening/);
+      assert.ok(sockets.size > 0, 'the backend did connect');
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      silent.close();
+    }
+  });
 
   test('given in code without a JWT secret, it is refused the same way', async () => {
     await assert.rejects(startServer({ port: 0, databaseUrl: 'postgres://backend@127.0.0.1:5432/funny' }), /JWT_SECRET must be set when DATABASE_URL is/);
@@ -96,6 +136,8 @@ describe('number settings', { concurrency: true }, () => {
     ['REFRESH_TOKEN_TTL_DAYS', 'thirty'],
     ['RATE_LIMIT_PER_MINUTE', '-5'],
     ['RATE_LIMIT_PER_MINUTE', '1.5'],
+    ['DATABASE_CONNECT_TIMEOUT_MS', '0'],
+    ['DATABASE_STATEMENT_TIMEOUT_MS', 'soon'],
   ];
   for (const [name, value] of refused) {
     test(`${name}="${value}" stops the start and names the setting`, async () => {

@@ -3,10 +3,10 @@
 
 import { resolve } from 'node:path';
 
-import { DEFAULT_REFRESH_REUSE_GRACE_SECONDS, DEFAULT_REFRESH_TOKEN_TTL_DAYS, DEFAULT_UNSCORED_SESSION_TTL_DAYS, startServer } from './app';
-import { DEFAULT_RATE_LIMIT_PER_MINUTE } from './lib/rateLimits';
-import { checkSecret } from './lib/tokens';
-import { describeDatabaseUrl } from './postgres';
+import { DEFAULT_REFRESH_REUSE_GRACE_SECONDS, DEFAULT_REFRESH_TOKEN_TTL_DAYS, DEFAULT_UNSCORED_SESSION_TTL_DAYS, startServer } from './http/app';
+import { DEFAULT_RATE_LIMIT_PER_MINUTE } from './http/guards/rateLimits';
+import { checkSecret } from './auth/tokens';
+import { DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS, describeDatabaseUrl } from './store/postgres/postgresStore';
 import { loadJudge, pendingJudge } from './scoring/language/loadJudge';
 import { judgeSettingsFrom, type JudgeSettings } from './scoring/language/settings';
 import { setJudge } from './scoring/scorer';
@@ -78,6 +78,8 @@ async function main() {
     refreshTokenTtlDays: intSetting('REFRESH_TOKEN_TTL_DAYS', env.REFRESH_TOKEN_TTL_DAYS, DEFAULT_REFRESH_TOKEN_TTL_DAYS, 1, 3650),
     refreshReuseGraceSeconds: intSetting('REFRESH_REUSE_GRACE_SECONDS', env.REFRESH_REUSE_GRACE_SECONDS, DEFAULT_REFRESH_REUSE_GRACE_SECONDS, 0, 3600),
     unscoredSessionTtlDays: intSetting('UNSCORED_SESSION_TTL_DAYS', env.UNSCORED_SESSION_TTL_DAYS, DEFAULT_UNSCORED_SESSION_TTL_DAYS, 1, 3650),
+    databaseConnectTimeoutMs: intSetting('DATABASE_CONNECT_TIMEOUT_MS', env.DATABASE_CONNECT_TIMEOUT_MS, DEFAULT_CONNECT_TIMEOUT_MS, 100, 600_000),
+    databaseStatementTimeoutMs: intSetting('DATABASE_STATEMENT_TIMEOUT_MS', env.DATABASE_STATEMENT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS, 100, 600_000),
     rateLimitPerMinute: intSetting('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, DEFAULT_RATE_LIMIT_PER_MINUTE, 1, 1_000_000_000),
     faultInjection,
     webDir,

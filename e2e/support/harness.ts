@@ -9,7 +9,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 
 import { findChromium, HEADLESS_FLAGS } from '../../scripts/chromium.mjs';
-import { startServer } from '../../server/app';
+import { startServer } from '../../server/http/app';
 
 import { ANSWERS_PATH } from './wire';
 

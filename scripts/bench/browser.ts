@@ -12,7 +12,7 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { findChromium, HEADLESS_FLAGS } from '../chromium.mjs';
-import { startServer } from '../../server/app';
+import { startServer } from '../../server/http/app';
 
 const APP_PORT = 8787;
 const APP_URL = `http://localhost:${APP_PORT}`;

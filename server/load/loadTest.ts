@@ -20,8 +20,8 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { isDeepStrictEqual } from 'node:util';
 
-import { startBackendProcess, stopBackendProcess } from '../lib/backendProcess';
-import type { ScoredResult } from '../types';
+import { startBackendProcess, stopBackendProcess } from '../testing/backendProcess';
+import { unpackResult } from '../store/resultCodec';
 import { postgresSteps } from './postgresLoad';
 import { askAgain, runLoad, tableRow, type AcknowledgedRun } from './trainingClients';
 
@@ -84,11 +84,11 @@ function inspectFile(file: string, runs: AcknowledgedRun[]): FileFindings {
   const db = new Database(file, { fileMustExist: true });
   try {
     const stored = new Map(
-      db.prepare<[], { id: string; result: string | null }>('SELECT id, result FROM sessions').all().map((row) => [row.id, row.result]),
+      db.prepare<[], { id: string; result: Buffer | string | null }>('SELECT id, result FROM sessions').all().map((row) => [row.id, row.result]),
     );
     const lost = runs.filter((run) => {
       const result = stored.get(run.sessionId);
-      return !result || !isDeepStrictEqual(JSON.parse(result) as ScoredResult, run.result);
+      return !result || !isDeepStrictEqual(unpackResult(result), run.result);
     });
     const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
     return {
@@ -175,7 +175,7 @@ async function main() {
       const crash = await killAndRestart(folder);
       console.table([...rows, crash]);
     }
-    const shown = (name: string) => name.includes('408') || name.includes('kept serving');
+    const shown = (name: string) => name.includes('408') || name.includes('kept serving') || name.includes('restarted') || name.includes('came back');
     for (const { name, ok, detail } of checks) console.log(`${ok ? '✔' : '✖'} ${name}${detail && (!ok || shown(name)) ? ` (${detail})` : ''}`);
     const failed = checks.filter((c) => !c.ok).length;
     console.log(failed === 0 ? `\n${checks.length} passed, 0 failed` : `\n${checks.length - failed} passed, ${failed} failed`);

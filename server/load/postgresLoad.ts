@@ -2,12 +2,14 @@
 // processes on one PostgreSQL database (TEST_DATABASE_URL, a fresh schema per step), spread over
 // the processes as a load balancer would; then one of four processes is killed with SIGKILL
 // mid-load while the others keep serving, and every acknowledged run is looked for.
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import { isDeepStrictEqual } from 'node:util';
+import { isDeepStrictEqual, promisify } from 'node:util';
 
-import { startBackendProcess, stopBackendProcess, type BackendProcess } from '../lib/backendProcess';
-import { createTestDatabase, type TestDatabase } from '../lib/testServer';
+import { startBackendProcess, stopBackendProcess, type BackendProcess } from '../testing/backendProcess';
+import { createTestDatabase, type TestDatabase } from '../testing/testServer';
+import { unpackResultFromJson, type PackedJson } from '../store/resultCodec';
 import type { ScoredResult } from '../types';
 import { askAgain, runLoad, tableRow, type AcknowledgedRun } from './trainingClients';
 
@@ -39,7 +41,7 @@ interface DatabaseFindings {
 
 async function inspectDatabase(database: TestDatabase, runs: AcknowledgedRun[]): Promise<DatabaseFindings> {
   const { rows } = await database.query('SELECT id, result FROM sessions');
-  const stored = new Map(rows.map((row: { id: string; result: ScoredResult | null }) => [row.id, row.result]));
+  const stored = new Map(rows.map((row: { id: string; result: PackedJson | ScoredResult | null }) => [row.id, row.result && unpackResultFromJson(row.result)]));
   const lost = runs.filter((run) => {
     const result = stored.get(run.sessionId);
     return !result || !isDeepStrictEqual(result, run.result);
@@ -113,9 +115,65 @@ async function killOne(processes: number, clients: number, seconds: number, chec
   }
 }
 
+/**
+ * The database restarted (`pg_ctl restart -m fast`, through TEST_POSTGRES_CTL) halfway through a
+ * load on two processes: the processes stay up, requests fail (503) only while it is down and a
+ * few seconds after (each connection finds out on its next statement), and no acknowledged run is lost.
+ */
+async function restartDatabase(processes: number, clients: number, seconds: number, check: Check) {
+  const step = `database restarted under ${processes} processes`;
+  const ctl = process.env.TEST_POSTGRES_CTL;
+  if (!ctl) {
+    check(`${step}: TEST_POSTGRES_CTL is set (scripts/with-test-postgres.sh gives it)`, false);
+    return null;
+  }
+  const database = await createTestDatabase();
+  try {
+    const backends = await startBackends(processes, database, randomBytes(32).toString('base64url'));
+    let restartAt = Infinity;
+    let restartedAt = Infinity;
+    /** The connect and statement limits (5 s each by default): how long after the restart a connection may still find out. */
+    const settleMs = 12_000;
+    const load = runLoad({
+      urls: backends.map((b) => b.url),
+      clients,
+      seconds,
+      excused: (status) => status === 503 && performance.now() >= restartAt && performance.now() <= restartedAt + settleMs,
+    });
+    await sleep((seconds * 1000) / 2);
+    restartAt = performance.now();
+    await promisify(execFile)(ctl, ['restart']);
+    restartedAt = performance.now();
+    const figures = await load;
+
+    const up = backends.filter((b) => b.child.exitCode === null && b.child.signalCode === null).length;
+    const after = figures.runs.filter((run) => run.acknowledgedAt > restartedAt).length;
+    const lastFailure = figures.excused.length ? Math.max(...figures.excused) : restartAt;
+    const problems = await askAgain(backends[0].url, figures.runs);
+    await Promise.all(backends.map(stopBackendProcess));
+    const found = await inspectDatabase(database, figures.runs);
+
+    check(`${step}: every process stayed up`, up === processes, `${up} of ${processes} up`);
+    check(
+      `${step}: requests failed (503) only while it restarted`,
+      figures.errors === 0,
+      figures.errors === 0
+        ? `${figures.excused.length} answered 503, the last ${((lastFailure - restartAt) / 1000).toFixed(1)} s after the restart began; the restart took ${((restartedAt - restartAt) / 1000).toFixed(1)} s`
+        : (figures.firstError ?? ''),
+    );
+    check(`${step}: service came back by itself`, after > 0, `${after} runs acknowledged after the restart`);
+    check(`${step}: every acknowledged run is in the database with its result`, found.lost.length === 0, `${found.lost.length} of ${figures.runs.length} lost`);
+    check(`${step}: every device signs in as its user again and gets its stored results back`, problems.length === 0, problems.slice(0, 3).join('; '));
+    return { row: { ...tableRow(`PostgreSQL × ${processes}: database restarted mid-load`, figures), errors: `0 (+${figures.excused.length} × 503 while down)` }, after };
+  } finally {
+    await database.drop();
+  }
+}
+
 /** Runs the PostgreSQL steps; the checks go to `check`, the figures come back as table rows. */
 export async function postgresSteps(seconds: number, crashClients: number, check: Check) {
   const rows = [...(await loadAndCheck(2, seconds, check)), ...(await loadAndCheck(4, seconds, check))];
   const crash = await killOne(4, crashClients, seconds, check);
-  return { rows: [...rows, crash.row], acknowledgedAfterKill: crash.after };
+  const restart = await restartDatabase(2, crashClients, seconds, check);
+  return { rows: [...rows, crash.row, ...(restart ? [restart.row] : [])], acknowledgedAfterKill: crash.after };
 }

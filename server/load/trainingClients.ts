@@ -37,6 +37,8 @@ export interface LoadFigures {
   /** Twin submissions whose two answers differed: must stay 0. */
   twinMismatches: number;
   firstError: string | null;
+  /** Failures the caller expected (see LoadOptions.excused), with when they came on performance.now()'s clock. */
+  excused: number[];
 }
 
 class RequestFailed extends Error {}
@@ -51,17 +53,24 @@ export interface LoadOptions {
    * and its clients go on with the next backend that is up (or end, when none is).
    */
   down?: (url: string) => boolean;
+  /**
+   * True for a failure that was expected at that moment (a 503 while the database restarts, say):
+   * it is kept apart from the errors, and the client goes on with its next run. `status` is null
+   * for a request that got no answer.
+   */
+  excused?: (status: number | null) => boolean;
 }
 
 /** Runs `clients` loops for `seconds`; a loop that is inside a run when time is up finishes it. */
-export async function runLoad({ urls, clients, seconds, down = () => false }: LoadOptions): Promise<LoadFigures> {
-  const figures: LoadFigures = { clients, seconds: 0, requests: 0, errors: 0, latenciesMs: [], runs: [], twinMismatches: 0, firstError: null };
+export async function runLoad({ urls, clients, seconds, down = () => false, excused = () => false }: LoadOptions): Promise<LoadFigures> {
+  const figures: LoadFigures = { clients, seconds: 0, requests: 0, errors: 0, latenciesMs: [], runs: [], twinMismatches: 0, firstError: null, excused: [] };
   const began = performance.now();
   const deadline = began + seconds * 1000;
 
   async function call<T>(url: string, path: string, body: unknown, token?: string): Promise<T> {
     const startedAt = performance.now();
     let failure: string | null = null;
+    let status: number | null = null;
     let parsed: T | undefined;
     try {
       const response = await fetch(`${url}${path}`, {
@@ -70,6 +79,7 @@ export async function runLoad({ urls, clients, seconds, down = () => false }: Lo
         body: JSON.stringify(body),
       });
       const text = await response.text();
+      status = response.status;
       if (response.ok) parsed = JSON.parse(text) as T;
       else failure = `${path}: ${response.status} ${text.slice(0, 200)}`;
     } catch (error) {
@@ -79,6 +89,10 @@ export async function runLoad({ urls, clients, seconds, down = () => false }: Lo
     if (failure !== null && down(url)) throw new RequestFailed('down');
     figures.requests += 1;
     figures.latenciesMs.push(performance.now() - startedAt);
+    if (failure !== null && excused(status)) {
+      figures.excused.push(performance.now());
+      throw new RequestFailed(failure);
+    }
     if (failure !== null) {
       figures.errors += 1;
       figures.firstError ??= failure;
