@@ -112,6 +112,8 @@ async function loadAndCheck(folder: string) {
   const trickled = await slow;
   const twoHundred = await runLoad({ urls: [backend.url], clients: 200, seconds: SECONDS });
   await stopBackendProcess(backend);
+  // Every run is a submission the judge scores: its runs/s are the judge's throughput.
+  console.log(`The backend scored with ${/ {2}judge: (.*)/.exec(backend.output())?.[1] ?? 'the word judge'}.\n`);
 
   const runs = [...fifty.runs, ...twoHundred.runs];
   for (const [name, f] of [['50 clients', fifty], ['200 clients', twoHundred]] as const) {

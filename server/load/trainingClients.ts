@@ -192,5 +192,7 @@ export function tableRow(name: string, f: LoadFigures) {
     'p99 ms': Number(percentile(f.latenciesMs, 99).toFixed(1)),
     errors: f.errors,
     'runs acknowledged': f.runs.length,
+    // Each run is one submission of ten replies to the session route: the judge's throughput.
+    'runs/s': Number((f.runs.length / f.seconds).toFixed(1)),
   };
 }

@@ -2,6 +2,7 @@
 // reply's own words (and only words the situation really has when it says they come from it), and
 // tips drawn from what held the score down. A theme praised is never also asked for.
 
+import { EXPLAINS } from './language/features';
 import { LEARNED, type FeatureValue, type Judgement } from './model';
 import { exampleFor, TIPS, type Theme } from './tips';
 
@@ -139,7 +140,8 @@ function holdingDown(features: readonly FeatureValue[], praised: ReadonlySet<The
   for (const f of features) {
     const theme = THEME[f.name];
     if (f.points < 0 && FAULTS.has(f.name)) note(costs, theme, -f.points);
-    else if (f.weight > 0 && f.value < 1 && !LEARNED.has(f.name)) note(gains, theme, f.weight * (1 - Math.min(1, f.value)));
+    // A fault is never something to add, whatever weight the fit gave it.
+    else if (f.weight > 0 && f.value < 1 && !LEARNED.has(f.name) && !FAULTS.has(f.name)) note(gains, theme, f.weight * (1 - Math.min(1, f.value)));
   }
   const worstFirst = (m: Map<Theme, number>) => [...m].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).map(([theme]) => theme);
   const faults = worstFirst(costs);
@@ -151,8 +153,6 @@ export interface Commentary {
   improvement_tips: { header: string; tip: string; example: string }[];
 }
 
-/** A reply that explains its own joke ("Get it? Because…"). */
-const EXPLAINS = /\b(?:get it\b|(?:it'?s|that'?s) funny because|that'?s the joke|(?:it|that) was a joke|because it'?s (?:a pun|ironic))/i;
 
 /** What a judge that reads meaning found, beside the word judge's features. */
 export interface ModelView {

@@ -6,6 +6,7 @@
 import { SITUATIONS } from '../situationBank';
 import tipExamples from '../tipExamples.json';
 import generated from './earnest/earnestReplies.json';
+import written from './trainSet.json';
 import type { ScoringSituation } from '../text';
 import type { Corpus } from './corpus';
 import { FLAT_REPLIES, lazyRepliesTo } from './dataset';
@@ -24,8 +25,12 @@ export interface HeadData {
   pairs: WeightedPair[];
 }
 
-/** Shares of the fit beside each corpus's 1. */
-export const BLOCK_WEIGHTS = { corpora: 1, bank: 0.6, spoils: 0.6, elsewhere: 0.3 };
+/**
+ * The share of the fit each block gets: each corpus 1; the app's own situations, the spoiled
+ * copies and the jokes told elsewhere more, since they teach what a user meets and the corpora
+ * (where every reply is an attempt at a joke) cannot.
+ */
+export const BLOCK_WEIGHTS = { corpora: 1, bank: 3, spoils: 3, elsewhere: 2 };
 export type BlockWeights = typeof BLOCK_WEIGHTS;
 
 /** Which other situations a joke is told to, as steps through the bank. */
@@ -76,15 +81,16 @@ export function headData(corpora: readonly Corpus[], commonWords: readonly strin
 
   const bankPairs: { better: number; worse: number }[] = [];
   const earnest = (generated as { replies: Record<string, string[]> }).replies;
-  const written = tipExamples as Record<string, Record<string, string>>;
+  const tips = tipExamples as Record<string, Record<string, string>>;
+  const train = written as Record<string, { jokes: string[]; flat: string[] }>;
   SITUATIONS.forEach((situation, k) => {
     const group = bankGroup(situation.id);
     const random = spoilRandom(group);
-    const flats = [...FLAT_REPLIES, ...lazyRepliesTo(situation), ...earnestReplies(situation, 12, random), ...(earnest[situation.id] ?? [])].map((text) =>
+    const flats = [...FLAT_REPLIES, ...lazyRepliesTo(situation), ...earnestReplies(situation, 12, random), ...(earnest[situation.id] ?? []), ...(train[situation.id]?.flat ?? [])].map((text) =>
       add(situation, text, group),
     );
-    // Our jokes: the situation's own and the tips' examples written for it.
-    for (const joke of [...situation.jokes.map((j) => j.text), ...Object.values(written[situation.id] ?? {})]) {
+    // Our jokes: the situation's own, the tips' examples and the training replies written for it.
+    for (const joke of [...situation.jokes.map((j) => j.text), ...Object.values(tips[situation.id] ?? {}), ...(train[situation.id]?.jokes ?? [])]) {
       const own = add(situation, joke, group);
       for (const flat of flats) bankPairs.push({ better: own, worse: flat });
       for (const step of ELSEWHERE) bankPairs.push({ better: own, worse: add(SITUATIONS[(k + step) % SITUATIONS.length], joke, group) });

@@ -13,6 +13,31 @@ export const WORD_SIGNALS: readonly Signal[] = [...SIGNALS, meaningSignal([])];
 /** Families of the encoder's own: the reply's vector, its relation to the situation's, and how much its order carries. */
 export const ENCODER_FAMILIES = ['encoder', 'relation', 'fluency'] as const;
 
+/** A reply that explains its own joke ("Get it? Because…"). */
+export const EXPLAINS = /\b(?:get it\b|(?:it'?s|that'?s) funny because|that'?s the joke|(?:it|that) was a joke|because it'?s (?:a pun|ironic))/i;
+
+/** Words that pad a line without adding to it. */
+const FILLER = /^(?:um+|uh+|er+m?|like|basically|literally|honestly|so|well|anyway|yeah|i mean|you know|kind of|sort of|i guess)$/;
+const FILLER_PAIRS = /\b(?:i mean|you know|kind of|sort of|i guess)\b/g;
+
+/** Words a sentence cannot end on. */
+const OPEN_END = new Set(['the', 'a', 'an', 'to', 'of', 'and', 'or', 'my', 'your', 'is', 'are', 'in', 'on', 'at', 'for', 'with', 'from', 'but', 'i', 'we', 'if', 'than', 'because']);
+
+/**
+ * How the line is delivered: whether it explains itself, the share of it that is filler, the share
+ * of little words that hold a sentence together (word salad has none), and whether it stops on one
+ * that cannot end a sentence (as a scramble often does).
+ */
+export function delivery(reading: Reading): [number, number, number, number] {
+  const lower = reading.lower;
+  const words = reading.words.map((w) => w.lower);
+  if (!words.length) return [0, 0, 0, 0];
+  const pairs = (lower.match(FILLER_PAIRS) ?? []).length;
+  const single = words.filter((w) => FILLER.test(w)).length;
+  const glue = reading.words.filter((w) => !w.content).length / words.length;
+  return [EXPLAINS.test(reading.text) ? 1 : 0, Math.min(1, (single + pairs) / words.length), glue, OPEN_END.has(words[words.length - 1]) ? 1 : 0];
+}
+
 /**
  * The reply's words in a fixed scrambled order (the same every time for the same reply). A
  * sentence means something in its order and loses it when scrambled; a scramble or word salad has
@@ -32,7 +57,7 @@ export function scrambled(text: string): string {
   return out.join(' ') === words.join(' ') ? [...words].reverse().join(' ') : out.join(' ');
 }
 
-export const FAMILIES: readonly string[] = [...ENCODER_FAMILIES, ...WORD_SIGNALS.map((s) => s.id)];
+export const FAMILIES: readonly string[] = [...ENCODER_FAMILIES, 'delivery', ...WORD_SIGNALS.map((s) => s.id)];
 
 /**
  * What the encoder reads for a reply: the reply alone, or (for an encoder fine-tuned to read them
@@ -54,21 +79,31 @@ export function encoderTexts(reply: string, situation: string, input: EncoderInp
 
 /** The columns' names, in order, for a model of `dimensions`. */
 export function columnNames(dimensions: number): string[] {
-  const vector = (prefix: string) => Array.from({ length: dimensions }, (_, k) => `${prefix}.${k}`);
   return [
-    ...vector('encoder'),
-    ...vector('relation'),
+    ...Array.from({ length: dimensions }, (_, k) => `encoder.${k}`),
     'relation.cosine',
     'relation.retelling',
-    ...vector('fluency'),
     'fluency.cosine',
+    'delivery.explains',
+    'delivery.filler',
+    'delivery.glue_words',
+    'delivery.open_end',
+    ...Array.from({ length: dimensions }, (_, k) => `fluency.${k}`),
     ...WORD_SIGNALS.flatMap((s) => s.features.map((f) => `${s.id}.${f}`)),
   ];
 }
 
+const dotOf = (a: Float32Array, b: Float32Array) => {
+  let sum = 0;
+  for (let k = 0; k < a.length; k++) sum += a[k] * b[k];
+  return sum;
+};
+
 /**
  * A reply's columns: `reply`, `situation` and `scramble` are the encoder's vectors (length 1) of
- * the reply, the situation and the reply `scrambled`.
+ * the reply, the situation and the reply `scrambled`. The reply's own vector and what scrambling it
+ * changed enter whole; its relation to the situation is one number, which a few thousand
+ * judgements can weigh without learning the situations by heart.
  */
 export function featureVector(
   reading: Reading,
@@ -78,27 +113,14 @@ export function featureVector(
   off: ReadonlySet<string> = new Set(),
 ): Float32Array {
   const d = reply.length;
-  const width = 3 * d + 3 + WORD_SIGNALS.reduce((n, s) => n + s.features.length, 0);
-  const x = new Float32Array(width);
+  const x = new Float32Array(2 * d + 7 + WORD_SIGNALS.reduce((n, s) => n + s.features.length, 0));
   if (!off.has('encoder')) x.set(reply, 0);
-  if (!off.has('relation')) {
-    let cosine = 0;
-    for (let k = 0; k < d; k++) {
-      x[d + k] = reply[k] * situation[k] * Math.sqrt(d);
-      cosine += reply[k] * situation[k];
-    }
-    x[2 * d] = cosine;
-    x[2 * d + 1] = reading.retelling ? 1 : 0;
-  }
-  if (!off.has('fluency')) {
-    let cosine = 0;
-    for (let k = 0; k < d; k++) {
-      x[2 * d + 2 + k] = reply[k] - scramble[k];
-      cosine += reply[k] * scramble[k];
-    }
-    x[3 * d + 2] = cosine;
-  }
-  let at = 3 * d + 3;
+  if (!off.has('relation')) x.set([dotOf(reply, situation), reading.retelling ? 1 : 0], d);
+  if (!off.has('fluency')) x[d + 2] = dotOf(reply, scramble);
+  if (!off.has('delivery')) x.set(delivery(reading), d + 3);
+  // What the scramble changed: a sentence's order carries its meaning, a scramble's or a salad's little.
+  if (!off.has('fluency')) for (let k = 0; k < d; k++) x[d + 7 + k] = reply[k] - scramble[k];
+  let at = 2 * d + 7;
   for (const signal of WORD_SIGNALS) {
     const measures = off.has(signal.id) ? [] : signal.measure(reading);
     signal.features.forEach((_, i) => {

@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { startTestServer } from '../../testing/testServer';
+import type { ScoredResult } from '../../types';
 import { WORD_JUDGE, type Judge, type ReplyItem } from '../scorer';
 import { findSituation, SITUATIONS } from '../situationBank';
 import tipExamples from '../tipExamples.json';
@@ -64,6 +66,23 @@ for (const [name, judgeOf] of judges) {
       assert.ok(emoji.fun_score >= 0.1);
     });
 
+    test('a tip about a fault comes only with the fault, and a joke explained hears so first', async () => {
+      const calm = ['Even the printer is begging me to stay.', 'I would try to fix the paper jam.', 'The weather is nice today.', 'ok sure'];
+      for (const r of await judgeOf().scoreReplies(calm.map((replyText) => ({ situation: printer, replyText })))) {
+        const headers = r.improvement_tips.map((t) => t.header);
+        for (const fault of [TIPS.punctuation.header, TIPS.shouting.header, TIPS.laughing.header, TIPS.explaining.header]) assert.ok(!headers.includes(fault), headers.join(', '));
+      }
+      const [explained] = await judgeOf().scoreReplies([{ situation: printer, replyText: 'Even the printer wants me to stay. Get it? Because it jammed.' }]);
+      assert.equal(explained.improvement_tips[0].header, TIPS.explaining.header);
+    });
+
+    test('the tips differ from reply to reply', async () => {
+      const replies = ['ok', 'I quit', 'Even the printer is begging me to stay.', 'The printer is my manager now.', 'I would try to fix the paper jam.', 'Typical Monday.', 'My resignation is in a jam.', 'Guess I work here forever.'];
+      const tips = await judgeOf().scoreReplies(replies.map((replyText) => ({ situation: printer, replyText })));
+      const distinct = new Set(tips.map((r) => r.improvement_tips.map((t) => t.header).join('|')));
+      assert.ok(distinct.size >= 4, [...distinct].join('\n'));
+    });
+
     test('no tip speaks of another situation: each example is this situation’s own', async () => {
       const results = await judgeOf().scoreReplies(SITUATIONS.map((situation) => ({ situation, replyText: 'ok sure' })));
       const written = tipExamples as Record<string, Record<string, string>>;
@@ -97,6 +116,31 @@ describe('the language model reads what a reply means', () => {
     assert.doesNotMatch(plain.ai_comment, /unexpected/);
     assert.match(plain.ai_comment, /plain answer/);
     assert.ok(['Add a twist', 'Blow it out of proportion'].includes(plain.improvement_tips[0].header), plain.improvement_tips[0].header);
+  });
+});
+
+describe('a run scored by the language model', () => {
+  test('answers in the same wire shape, and a resend gets the same result', async () => {
+    const server = await startTestServer({ judge: model });
+    try {
+      const token = (await server.signIn()).access_token;
+      const started = await server.post('/api/v1/session/start', { num_situations: 3 }, token);
+      const answers = started.body.situations.map((s: { id: string }, i: number) => ({
+        situation_id: s.id,
+        answer_text: ['Even my coffee is judging me right now.', '', 'ok'][i],
+        time_to_answer: 10 + i,
+      }));
+      const first = await server.post(`/api/v1/session/${started.body.session_id}/answers`, { answers }, token);
+      const again = await server.post(`/api/v1/session/${started.body.session_id}/answers`, { answers }, token);
+      assert.equal(first.status, 200);
+      const result: ScoredResult = first.body;
+      assert.deepEqual(Object.keys(result).sort(), ['average_duration_sec', 'average_fun_score', 'situations']);
+      assert.deepEqual(Object.keys(result.situations[0]).sort(), ['ai_comment', 'ai_jokes', 'fun_score', 'improvement_tips', 'situation_text', 'time_to_answer', 'user_joke']);
+      assert.equal(result.situations[1].fun_score, 0);
+      assert.deepEqual(again.body, first.body);
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -65,13 +65,17 @@ export async function openPipeline(settings: EncoderSettings, say: (line: string
   const local = existsSync(folder) && statSync(folder).isDirectory();
   env.cacheDir = settings.cacheDir;
   env.remoteHost = `${endpoint}/`;
-  env.allowRemoteModels = !local && !settings.offline;
-  env.allowLocalModels = local;
-  if (local) env.localModelPath = `${dirname(folder)}/`;
+  env.allowRemoteModels = !local;
+  // A folder the operator names is read where it is; a hub model, from the cache, which keeps
+  // the hub's layout (<cache>/<owner>/<name>/<file>).
+  env.allowLocalModels = true;
+  env.localModelPath = local ? `${dirname(folder)}/` : `${settings.cacheDir}/`;
   const name = local ? basename(folder) : settings.model;
 
   const extractor = await pipeline('feature-extraction', name, {
     dtype: 'q8',
+    // Offline, only the cache answers.
+    local_files_only: settings.offline === true,
     progress_callback: local || isCached(settings.cacheDir, name) ? undefined : progressReporter(name, endpoint, settings.cacheDir, say),
     session_options: { intraOpNumThreads: settings.threads, interOpNumThreads: 1 },
   });

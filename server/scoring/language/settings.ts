@@ -6,6 +6,7 @@
 // - JUDGE_THREADS: ONNX Runtime's threads for one batch (1 lets several submissions share the cores);
 // - HF_ENDPOINT and HF_HUB_OFFLINE, read as the hub's own clients read them.
 
+import { existsSync, statSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 
 import { DEFAULT_MODEL, type EncoderSettings } from './pipeline';
@@ -23,11 +24,13 @@ export function judgeSettingsFrom(env: Record<string, string | undefined>, typed
   const threads = env.JUDGE_THREADS ? Number(env.JUDGE_THREADS) : 1;
   if (!Number.isInteger(threads) || threads < 1 || threads > 64) throw new Error(`JUDGE_THREADS must be a whole number from 1 to 64, got "${env.JUDGE_THREADS}"`);
   const model = env.JUDGE_MODEL || DEFAULT_MODEL;
-  // A name with a path's look ("./my-model", "/models/x") is a folder; "owner/name" is the hub's.
-  const looksLikePath = isAbsolute(model) || model.startsWith('.') || model.startsWith('~');
+  // A folder that exists, or a name with a path's look ("./my-model", "/models/x"), is a folder;
+  // anything else ("owner/name") is a model on the hub.
+  const folder = resolve(typedIn, model);
+  const isFolder = isAbsolute(model) || model.startsWith('.') || (existsSync(folder) && statSync(folder).isDirectory());
   return {
     judge,
-    model: looksLikePath ? resolve(typedIn, model) : model,
+    model: isFolder ? folder : model,
     cacheDir: env.JUDGE_CACHE ? resolve(typedIn, env.JUDGE_CACHE) : join(DATA_DIR, 'models'),
     threads,
     endpoint: env.HF_ENDPOINT || undefined,
