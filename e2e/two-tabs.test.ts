@@ -130,7 +130,7 @@ test('two tabs whose runs both fail each send their own run again, not the one t
 
   for (const [i, { page, name, sent }] of tabs.entries()) {
     // Back on its home screen from the progress screen, each tab offers its own run and sends it.
-    await button(page, 'Open your progress').click();
+    await button(page, 'My Progress').click();
     await shown(page.getByRole('heading', { name: 'Your Progress' })).waitFor();
     await page.goBack();
     await shown(startButton(page)).waitFor();

@@ -175,7 +175,7 @@ test('a failed run is offered again when the user comes back home, after its not
   }, 20_000);
 
   // To the progress screen and back: the home screen offers the run again.
-  await button(page, 'Open your progress').click();
+  await button(page, 'My Progress').click();
   await shown(page.getByRole('heading', { name: 'Your Progress' })).waitFor();
   await page.goBack();
   await shown(startButton(page)).waitFor();
