@@ -200,20 +200,24 @@ async function languageModelJudge(corpora: readonly Corpus[], devSets: readonly 
   console.log(`\nTime (one encoder thread, comment and tips included): median ${time.one.toFixed(1)} ms for one reply, ${time.ten.toFixed(1)} ms for a run of ten in one batch`);
 
   if (values.ablation && folds > 1 && heldOut) {
-    console.log(`\n## Ablation of the language-model judge (${scope}): each family switched off in turn\n`);
+    // One fit per family: each is measured on one held-out fold (the fine-tuned encoder's, or the first).
+    const ablationFolds = only ?? [0];
+    const ablated = (without: ReadonlySet<string>) => crossValidateHead(settings.model, table, corpora, data, devSets[0], folds, without, ablationFolds);
+    const base = only ? heldOut : ablated(off);
+    console.log(`\n## Ablation of the language-model judge (fold ${ablationFolds[0]} of ${folds} held out): each family switched off in turn\n`);
     console.log(`| switched off | ${corpora.map((c) => c.name).join(' | ')} | joke beats flat | joke beats salad | shuffled / filler / explained | own situation |`);
     console.log(`|---|${corpora.map(() => '---').join('|')}|---|---|---|---|`);
     const cells = (f: HeadFigures) => [
-      ...f.corpora.map((m, k) => `${f3(headline(m))} (${headline(m) >= headline(heldOut.corpora[k]) ? '+' : ''}${f3(headline(m) - headline(heldOut.corpora[k]))})`),
+      ...f.corpora.map((m, k) => `${f3(headline(m))} (${headline(m) >= headline(base.corpora[k]) ? '+' : ''}${f3(headline(m) - headline(base.corpora[k]))})`),
       pct(f.dev!.jokeBeatsFlat),
       pct(f.dev!.jokeBeatsSalad),
       `${pct(f.dev!.beatsShuffled)} / ${pct(f.dev!.beatsFiller)} / ${pct(f.dev!.beatsExplained)}`,
       pct(f.dev!.ownBeatsOther),
     ];
-    console.log(`| nothing | ${cells(heldOut).join(' | ')} |`);
+    console.log(`| nothing | ${cells(base).join(' | ')} |`);
     for (const family of FAMILIES) {
       if (off.has(family)) continue;
-      console.log(`| ${family} | ${cells(figuresOf(new Set([...off, family]))).join(' | ')} |`);
+      console.log(`| ${family} | ${cells(ablated(new Set([...off, family]))).join(' | ')} |`);
     }
   }
   return { name: `language-model judge`, corpora: heldOut?.corpora.map(headline) ?? [], dev: shipped[0], devHeldOut: heldOut?.dev, bankBeatsFlat: heldOut?.bankBeatsFlat, time };
