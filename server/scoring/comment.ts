@@ -2,9 +2,9 @@
 // reply's own words (and only words the situation really has when it says they come from it), and
 // tips drawn from what held the score down. A theme praised is never also asked for.
 
-import { EXPLAINS } from './language/features';
 import { LEARNED, type FeatureValue, type Judgement } from './model';
-import { exampleFor, TIPS, type Theme } from './tips';
+import { EXPLAINS } from './text';
+import { exampleFor, hashOf, TIPS, type Theme } from './tips';
 
 /** What each feature is about, so that praise and requests never overlap. */
 const THEME: Record<string, Theme> = {
@@ -153,7 +153,6 @@ export interface Commentary {
   improvement_tips: { header: string; tip: string; example: string }[];
 }
 
-
 /** What a judge that reads meaning found, beside the word judge's features. */
 export interface ModelView {
   /** The reply reads as a plain answer, not as an attempt at a joke. */
@@ -207,10 +206,4 @@ export function commentOn(judgement: Judgement, score: number, situationKey: str
     return { header: tip.header, tip: tip.tip, example: exampleFor(theme, situationKey) };
   });
   return { ai_comment, improvement_tips };
-}
-
-function hashOf(key: string): number {
-  let hash = 0;
-  for (let i = 0; i < key.length; i++) hash = (hash * 31 + key.charCodeAt(i)) >>> 0;
-  return hash;
 }

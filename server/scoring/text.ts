@@ -62,6 +62,9 @@ const STOP_WORDS = new Set(
 
 export const isStopWord = (word: string) => STOP_WORDS.has(word);
 
+/** A reply that explains its own joke ("Get it? Because…"). */
+export const EXPLAINS = /\b(?:get it\b|(?:it'?s|that'?s) funny because|that'?s the joke|(?:it|that) was a joke|because it'?s (?:a pun|ironic))/i;
+
 export const isLaugh = (lower: string) => /^(?:(?:ha)+h?|(?:he){2,}|lo+l|lmf?a+o+|rofl|xd|lolz)$/.test(lower);
 
 const WORD = /[\p{L}\p{N}]+(?:['’][\p{L}]+)*/gu;

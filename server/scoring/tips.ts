@@ -169,7 +169,8 @@ export const TIPS: Record<Theme, Tip> = {
 const BY_SITUATION = tipExamples as Record<string, Partial<Record<Theme, string>>>;
 const idOfText = new Map(SITUATIONS.map((s) => [s.text, s.id]));
 
-function hashOf(key: string): number {
+/** A number from a text, the same every time: to choose among examples or advice by reply or situation. */
+export function hashOf(key: string): number {
   let hash = 0;
   for (let i = 0; i < key.length; i++) hash = (hash * 31 + key.charCodeAt(i)) >>> 0;
   return hash;

@@ -69,7 +69,7 @@ export function lazyRepliesTo(situation: ScoringSituation): string[] {
 }
 
 /** Which other situations a joke is told to, as steps through the bank. */
-const ELSEWHERE = [1, 5, 17];
+export const ELSEWHERE = [1, 5, 17];
 
 /**
  * The app's own situations: each of our jokes beats every flat reply and every lazy one to its

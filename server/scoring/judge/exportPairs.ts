@@ -7,7 +7,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import { readCorpus } from './corpus';
-import { commonWords, headData } from './headFit';
+import { commonWords } from './headFit';
+import { headData } from './headData';
 import { foldOf } from './measures';
 
 const [hashtags, headlines, out] = process.argv.slice(2).map((p) => resolve(process.env.INIT_CWD ?? process.cwd(), p));

@@ -1,5 +1,5 @@
 // `npm run fit:head -- <folder of prompt files> <file of headline pairs>`: fits the language-model
-// judge's head and writes language/headWeights.json, with a note of where it came from. The
+// judge's head and writes language/heads/<model>.json, with a note of where it came from. The
 // encoder's vectors of the corpora are cached beside the model (JUDGE_CACHE), so a second fit
 // encodes nothing. The same data and model give the same weights.
 //
@@ -17,7 +17,8 @@ import { headFileOf } from '../language/loadJudge';
 import { encoderInputOf } from '../language/pipeline';
 import { readCorpus } from './corpus';
 import { DEV_SET, readDevSet } from './devSet';
-import { commonWords, crossValidateHead, fitHead, headData, rowOf, textsToEncode } from './headFit';
+import { commonWords, crossValidateHead, fitHead, rowOf, textsToEncode } from './headFit';
+import { headData } from './headData';
 import { toolSettings } from './headSettings';
 import { PAIRWISE_OPTIONS } from './pairwise';
 import { vectorsFor } from './vectorCache';

@@ -9,7 +9,7 @@ import generated from './earnest/earnestReplies.json';
 import written from './trainSet.json';
 import type { ScoringSituation } from '../text';
 import type { Corpus } from './corpus';
-import { FLAT_REPLIES, lazyRepliesTo } from './dataset';
+import { ELSEWHERE, FLAT_REPLIES, lazyRepliesTo } from './dataset';
 import type { WeightedPair } from './pairwise';
 import { earnestReplies, explained, shuffled, spoilRandom, withFiller, wordSalad } from './spoils';
 
@@ -32,9 +32,6 @@ export interface HeadData {
  */
 export const BLOCK_WEIGHTS = { corpora: 1, bank: 3, spoils: 3, elsewhere: 2 };
 export type BlockWeights = typeof BLOCK_WEIGHTS;
-
-/** Which other situations a joke is told to, as steps through the bank. */
-const ELSEWHERE = [1, 5, 17];
 
 export const bankGroup = (id: string) => `bank:${id}`;
 

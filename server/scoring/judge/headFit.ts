@@ -6,14 +6,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { columnNames, encoderTexts, featureVector, type EncoderInput } from '../language/features';
+import { encoderTexts, featureVector, type EncoderInput } from '../language/features';
 import { onScale, rawOf, type HeadWeights } from '../language/head';
 import { SITUATIONS } from '../situationBank';
 import { read, type ScoringSituation } from '../text';
 import type { Corpus } from './corpus';
 import { FLAT_REPLIES } from './dataset';
 import { devTexts, measureDevSet, type DevMeasures, type DevSet, type SyncScore } from './devSet';
-import { bankGroup, headData, type HeadData } from './headData';
+import { bankGroup, type HeadData } from './headData';
 import { foldOf, measure, type Measures } from './measures';
 import { fitPairwise, PAIRWISE_OPTIONS, type PairwiseOptions } from './pairwise';
 import type { VectorTable } from './vectorCache';
@@ -151,5 +151,3 @@ export function crossValidateHead(
     bankBeatsFlat: won / all,
   };
 }
-
-export { columnNames, headData };

@@ -133,7 +133,12 @@ export function seededRandom(seed: number): () => number {
 
 /** A stable fold number for a group name (FNV-1a), so that folds do not depend on file order. */
 export function foldOf(group: string, folds: number): number {
+  return textHash(group) % folds;
+}
+
+/** FNV-1a of a text: a seed or a fold that depends only on the text. */
+export function textHash(text: string): number {
   let hash = 0x811c9dc5;
-  for (let i = 0; i < group.length; i++) hash = Math.imul(hash ^ group.charCodeAt(i), 0x01000193);
-  return (hash >>> 0) % folds;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return hash >>> 0;
 }

@@ -5,7 +5,7 @@
 // these and never enters the fit.
 
 import type { ScoringSituation } from '../text';
-import { seededRandom } from './measures';
+import { seededRandom, textHash } from './measures';
 
 export type Random = () => number;
 
@@ -108,8 +108,5 @@ export function earnestReplies(situation: ScoringSituation, count: number, rando
   return Array.from({ length: count }, (_, i) => (i % 2 === 0 ? pick(random, EARNEST) : pick(random, EARNEST_ON)(pick(random, topics))));
 }
 
-export const spoilRandom = (seed: string) => {
-  let h = 2166136261;
-  for (let i = 0; i < seed.length; i++) h = Math.imul(h ^ seed.charCodeAt(i), 16777619);
-  return seededRandom(h >>> 0);
-};
+/** A random sequence seeded by a text, the same every time for the same text. */
+export const spoilRandom = (seed: string) => seededRandom(textHash(seed));

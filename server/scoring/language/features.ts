@@ -1,11 +1,11 @@
 // What the language-model judge weighs for a reply: the encoder's vector of the reply (what it
-// says and how), how it relates to the situation's vector (what it takes up, what it turns), and
-// the word judge's hand-written measures beside them. Each group can be switched off for the
+// says and how), what scrambling its words changes in that vector, how close it stays to the
+// situation's, how the line is delivered, and the word judge's hand-written measures beside them. Each group can be switched off for the
 // ablation; a group switched off leaves zeros, so the columns keep their places.
 
 import { SIGNALS, type Signal } from '../signals';
 import { meaningSignal } from '../signals/meaning';
-import type { Reading } from '../text';
+import { EXPLAINS, type Reading } from '../text';
 
 /** The word judge's families that need nothing learned; the meaning family without its direction. */
 export const WORD_SIGNALS: readonly Signal[] = [...SIGNALS, meaningSignal([])];
@@ -13,11 +13,8 @@ export const WORD_SIGNALS: readonly Signal[] = [...SIGNALS, meaningSignal([])];
 /** Families of the encoder's own: the reply's vector, its relation to the situation's, and how much its order carries. */
 export const ENCODER_FAMILIES = ['encoder', 'relation', 'fluency'] as const;
 
-/** A reply that explains its own joke ("Get it? Because…"). */
-export const EXPLAINS = /\b(?:get it\b|(?:it'?s|that'?s) funny because|that'?s the joke|(?:it|that) was a joke|because it'?s (?:a pun|ironic))/i;
-
 /** Words that pad a line without adding to it. */
-const FILLER = /^(?:um+|uh+|er+m?|like|basically|literally|honestly|so|well|anyway|yeah|i mean|you know|kind of|sort of|i guess)$/;
+const FILLER = /^(?:um+|uh+|er+m?|like|basically|literally|honestly|so|well|anyway|yeah)$/;
 const FILLER_PAIRS = /\b(?:i mean|you know|kind of|sort of|i guess)\b/g;
 
 /** Words a sentence cannot end on. */
@@ -75,22 +72,6 @@ export interface EncoderTexts {
 export function encoderTexts(reply: string, situation: string, input: EncoderInput): EncoderTexts {
   const withSituation = (text: string) => (input === 'pair' ? `${text} [SEP] ${situation}` : text);
   return { reply: withSituation(reply), scramble: withSituation(scrambled(reply)), situation };
-}
-
-/** The columns' names, in order, for a model of `dimensions`. */
-export function columnNames(dimensions: number): string[] {
-  return [
-    ...Array.from({ length: dimensions }, (_, k) => `encoder.${k}`),
-    'relation.cosine',
-    'relation.retelling',
-    'fluency.cosine',
-    'delivery.explains',
-    'delivery.filler',
-    'delivery.glue_words',
-    'delivery.open_end',
-    ...Array.from({ length: dimensions }, (_, k) => `fluency.${k}`),
-    ...WORD_SIGNALS.flatMap((s) => s.features.map((f) => `${s.id}.${f}`)),
-  ];
 }
 
 const dotOf = (a: Float32Array, b: Float32Array) => {

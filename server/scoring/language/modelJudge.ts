@@ -1,5 +1,5 @@
 // The language-model judge: the sentence encoder reads the reply and the situation, the fitted head
-// (head.ts, headWeights.json) weighs what it read beside the word judge's own measures, and the
+// (head.ts, heads/<model>.json) weighs what it read beside the word judge's own measures, and the
 // commentary says what is true of this reply. The situations' vectors are kept once made.
 
 import { commentOn } from '../comment';
