@@ -10,7 +10,7 @@ import written from './trainSet.json';
 import type { ScoringSituation } from '../text';
 import type { Corpus } from './corpus';
 import { ELSEWHERE, FLAT_REPLIES, lazyRepliesTo } from './dataset';
-import type { WeightedPair } from './pairwise';
+import type { WeightedPair } from './networkFit';
 import { earnestReplies, explained, shuffled, spoilRandom, withFiller, wordSalad } from './spoils';
 
 export interface Example {
@@ -18,11 +18,24 @@ export interface Example {
   text: string;
   /** The prompt, headline or bank situation it belongs to: folds never split a group. */
   group: string;
+  /** For a reply written to a bank situation: our joke, a weak attempt or a flat answer; for any, words in no order (a scramble or word salad). */
+  role?: Role;
+}
+
+export type Role = 'joke' | 'weak' | 'flat' | 'nonsense';
+
+/** The replies written for the fit per bank situation (trainSet.json). */
+interface TrainEntry {
+  jokes: string[];
+  weak: string[];
+  flat: string[];
+  salad: string[];
 }
 
 export interface HeadData {
   examples: Example[];
-  pairs: WeightedPair[];
+  /** Each pair names the block it belongs to: a corpus, bank, spoils or elsewhere. */
+  pairs: (WeightedPair & { block: string })[];
 }
 
 /**
@@ -30,22 +43,26 @@ export interface HeadData {
  * copies and the jokes told elsewhere more, since they teach what a user meets and the corpora
  * (where every reply is an attempt at a joke) cannot.
  */
-export const BLOCK_WEIGHTS = { corpora: 1, bank: 3, spoils: 3, elsewhere: 2 };
+export const BLOCK_WEIGHTS = { corpora: 1, bank: 3, bankElsewhere: 3, weak: 1, spoils: 3, salad: 2, elsewhere: 2 };
 export type BlockWeights = typeof BLOCK_WEIGHTS;
 
 export const bankGroup = (id: string) => `bank:${id}`;
 
 export function headData(corpora: readonly Corpus[], commonWords: readonly string[], weights: BlockWeights = BLOCK_WEIGHTS): HeadData {
   const examples: Example[] = [];
-  const add = (situation: ScoringSituation, text: string, group: string) => examples.push({ situation, text, group }) - 1;
-  const blocks: { pairs: { better: number; worse: number }[]; weight: number }[] = [];
+  const add = (situation: ScoringSituation, text: string, group: string, role?: Role) => examples.push({ situation, text, group, ...(role && { role }) }) - 1;
+  const blocks: { name: string; pairs: { better: number; worse: number }[]; weight: number }[] = [];
   const spoilPairs: { better: number; worse: number }[] = [];
   const elsewherePairs: { better: number; worse: number }[] = [];
   const spoil = (situation: ScoringSituation, text: string, group: string, own: number) => {
     const random = spoilRandom(`${group}\t${text}`);
-    for (const worse of [shuffled(text, random), withFiller(text, random), explained(text, situation, random), wordSalad(situation, commonWords, random)]) {
-      spoilPairs.push({ better: own, worse: add(situation, worse, group) });
-    }
+    const copies: [string, Role | undefined][] = [
+      [shuffled(text, random), 'nonsense'],
+      [withFiller(text, random), undefined],
+      [explained(text, situation, random), undefined],
+      [wordSalad(situation, commonWords, random), 'nonsense'],
+    ];
+    for (const [worse, role] of copies) spoilPairs.push({ better: own, worse: add(situation, worse, group, role) });
   };
 
   for (const corpus of corpora) {
@@ -73,31 +90,47 @@ export function headData(corpora: readonly Corpus[], commonWords: readonly strin
         if (k % 4 === 0) spoil(pair.situation, pair.replies[pair.winner ?? 0], pair.group, ids[pair.winner ?? 0]);
       });
     }
-    blocks.push({ pairs, weight: weights.corpora });
+    blocks.push({ name: corpus.name, pairs, weight: weights.corpora });
   }
 
   const bankPairs: { better: number; worse: number }[] = [];
+  const bankElsewherePairs: { better: number; worse: number }[] = [];
+  const weakPairs: { better: number; worse: number }[] = [];
+  const saladPairs: { better: number; worse: number }[] = [];
   const earnest = (generated as { replies: Record<string, string[]> }).replies;
   const tips = tipExamples as Record<string, Record<string, string>>;
-  const train = written as Record<string, { jokes: string[]; flat: string[] }>;
+  const train = written as Record<string, TrainEntry>;
   SITUATIONS.forEach((situation, k) => {
     const group = bankGroup(situation.id);
     const random = spoilRandom(group);
-    const flats = [...FLAT_REPLIES, ...lazyRepliesTo(situation), ...earnestReplies(situation, 12, random), ...(earnest[situation.id] ?? []), ...(train[situation.id]?.flat ?? [])].map((text) =>
-      add(situation, text, group),
+    const mine = train[situation.id] ?? { jokes: [], weak: [], flat: [], salad: [] };
+    const flats = [...FLAT_REPLIES, ...lazyRepliesTo(situation), ...earnestReplies(situation, 12, random), ...(earnest[situation.id] ?? []), ...mine.flat].map((text) =>
+      add(situation, text, group, 'flat'),
     );
+    const salads = mine.salad.map((text) => add(situation, text, group, 'nonsense'));
+    // Weak attempts are still attempts: above every flat answer and salad, below our jokes.
+    const weak = mine.weak.map((text) => add(situation, text, group, 'weak'));
+    for (const attempt of weak) {
+      for (const flat of flats) bankPairs.push({ better: attempt, worse: flat });
+      for (const salad of salads) saladPairs.push({ better: attempt, worse: salad });
+    }
     // Our jokes: the situation's own, the tips' examples and the training replies written for it.
-    for (const joke of [...situation.jokes.map((j) => j.text), ...Object.values(tips[situation.id] ?? {}), ...(train[situation.id]?.jokes ?? [])]) {
-      const own = add(situation, joke, group);
+    for (const joke of [...situation.jokes.map((j) => j.text), ...Object.values(tips[situation.id] ?? {}), ...mine.jokes]) {
+      const own = add(situation, joke, group, 'joke');
       for (const flat of flats) bankPairs.push({ better: own, worse: flat });
-      for (const step of ELSEWHERE) bankPairs.push({ better: own, worse: add(SITUATIONS[(k + step) % SITUATIONS.length], joke, group) });
+      for (const attempt of weak) weakPairs.push({ better: own, worse: attempt });
+      for (const salad of salads) saladPairs.push({ better: own, worse: salad });
+      for (const step of ELSEWHERE) bankElsewherePairs.push({ better: own, worse: add(SITUATIONS[(k + step) % SITUATIONS.length], joke, group) });
       spoil(situation, joke, group, own);
     }
   });
-  blocks.push({ pairs: bankPairs, weight: weights.bank });
-  blocks.push({ pairs: spoilPairs, weight: weights.spoils });
-  blocks.push({ pairs: elsewherePairs, weight: weights.elsewhere });
+  blocks.push({ name: 'bank', pairs: bankPairs, weight: weights.bank });
+  blocks.push({ name: 'bankElsewhere', pairs: bankElsewherePairs, weight: weights.bankElsewhere });
+  blocks.push({ name: 'weak', pairs: weakPairs, weight: weights.weak });
+  blocks.push({ name: 'spoils', pairs: spoilPairs, weight: weights.spoils });
+  blocks.push({ name: 'salad', pairs: saladPairs, weight: weights.salad });
+  blocks.push({ name: 'elsewhere', pairs: elsewherePairs, weight: weights.elsewhere });
 
-  const pairs = blocks.flatMap(({ pairs, weight }) => (weight > 0 ? pairs.map((p) => ({ ...p, weight: weight / pairs.length })) : []));
+  const pairs = blocks.flatMap(({ name, pairs, weight }) => (weight > 0 ? pairs.map((p) => ({ ...p, weight: weight / pairs.length, block: name })) : []));
   return { examples, pairs };
 }
