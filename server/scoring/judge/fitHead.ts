@@ -17,10 +17,10 @@ import { headFileOf } from '../language/loadJudge';
 import { encoderInputOf } from '../language/pipeline';
 import { readCorpus } from './corpus';
 import { DEV_SET, readDevSet } from './devSet';
-import { commonWords, crossValidateHead, fitHead, rowOf, textsToEncode } from './headFit';
+import { commonWords, crossValidateHead, fitHead, textsToEncode } from './headFit';
 import { headData } from './headData';
 import { toolSettings } from './headSettings';
-import { PAIRWISE_OPTIONS } from './pairwise';
+import { NETWORK_OPTIONS } from './networkFit';
 import { vectorsFor } from './vectorCache';
 
 const { values, positionals } = parseArgs({
@@ -53,19 +53,20 @@ async function main() {
     console.log(JSON.stringify({ off: [...off], corpora: figures.corpora.map((m) => (m.kind === 'ranked' ? m.pairwisePooled : m.accuracy)), bankBeatsFlat: figures.bankBeatsFlat, dev: figures.dev }, null, 1));
     return;
   }
-  const rows = data.examples.map((e) => rowOf(table, e.situation, e.text, off));
-  const head = fitHead(settings.model, table, data, rows, () => true, devSet, off);
+  const head = fitHead(settings.model, table, data, () => true, devSet, off);
   const source = {
     data: corpora.map((c) => c.name),
     command: `npm run fit:head -- ${positionals.join(' ')}${off.size ? ` --without ${[...off].join(',')}` : ''}`,
-    fit: { ...PAIRWISE_OPTIONS },
+    fit: { ...NETWORK_OPTIONS, by: 'judge/fitNetwork.py (numpy)' },
     calibration: 'the development set: the median of its good jokes at 7.5, of its flat replies and word salad at 2',
     date: new Date().toISOString().slice(0, 10),
   };
   const file = headFileOf(settings.model);
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, `${JSON.stringify({ source, ...head, model: basename(settings.model), weights: head.weights.map((w) => Number(w.toPrecision(6))) })}\n`);
-  console.log(`Wrote ${file}: ${head.weights.length} weights for ${settings.model}`);
+  const six = (xs: number[]) => xs.map((w) => Number(w.toPrecision(6)));
+  const written = { ...head, model: basename(settings.model), mean: six(head.mean), spread: six(head.spread), hidden: head.hidden.map(six), hiddenBias: six(head.hiddenBias), out: six(head.out) };
+  writeFileSync(file, `${JSON.stringify({ source, ...written })}\n`);
+  console.log(`Wrote ${file}: ${head.hidden.length} hidden units over ${head.mean.length} columns and ${Object.keys(head.prototypes).length} situations' prototypes for ${settings.model}`);
 }
 
 void main().catch((error) => {

@@ -7,15 +7,15 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { encoderTexts, featureVector, type EncoderInput } from '../language/features';
-import { onScale, rawOf, type HeadWeights } from '../language/head';
+import { onScale, rawOf, type HeadWeights, type Prototype } from '../language/head';
 import { SITUATIONS } from '../situationBank';
 import { read, type ScoringSituation } from '../text';
 import type { Corpus } from './corpus';
 import { FLAT_REPLIES } from './dataset';
 import { devTexts, measureDevSet, type DevMeasures, type DevSet, type SyncScore } from './devSet';
 import { bankGroup, type HeadData } from './headData';
-import { foldOf, measure, type Measures } from './measures';
-import { fitPairwise, PAIRWISE_OPTIONS, type PairwiseOptions } from './pairwise';
+import { foldOf, measure, textHash, type Measures } from './measures';
+import { fitNetwork, NETWORK_OPTIONS, type NetworkOptions } from './networkFit';
 import type { VectorTable } from './vectorCache';
 
 /** Common words for word salad: the commonest of the word table, past the very commonest. */
@@ -41,25 +41,85 @@ export interface Encoded extends VectorTable {
   input: EncoderInput;
 }
 
-export function rowOf(table: Encoded, situation: ScoringSituation, text: string, off: ReadonlySet<string>): Float32Array {
+const replyVector = (table: Encoded, situation: ScoringSituation, text: string) => table.get(encoderTexts(read(situation, text).text, situation.text, table.input).reply);
+
+export function rowOf(table: Encoded, situation: ScoringSituation, text: string, off: ReadonlySet<string>, prototype?: Prototype): Float32Array {
   const reading = read(situation, text);
   const t = encoderTexts(reading.text, situation.text, table.input);
-  return featureVector(reading, table.get(t.reply), table.get(t.situation), table.get(t.scramble), off);
+  return featureVector(reading, table.get(t.reply), table.get(t.situation), table.get(t.scramble), prototype, off);
+}
+
+/** The sums of the vectors of our jokes and of flat answers to each bank situation (by its text). */
+type PrototypeSums = Map<string, { joke: Float64Array; flat: Float64Array }>;
+
+function prototypeSums(table: Encoded, data: HeadData, keep: (group: string) => boolean): PrototypeSums {
+  const sums: PrototypeSums = new Map();
+  for (const e of data.examples) {
+    if ((e.role !== 'joke' && e.role !== 'flat') || !keep(e.group)) continue;
+    let entry = sums.get(e.situation.text);
+    if (!entry) sums.set(e.situation.text, (entry = { joke: new Float64Array(table.dimensions), flat: new Float64Array(table.dimensions) }));
+    const v = replyVector(table, e.situation, e.text);
+    const sum = entry[e.role];
+    for (let k = 0; k < v.length; k++) sum[k] += v[k];
+  }
+  return sums;
+}
+
+const unit = (v: ArrayLike<number>) => {
+  const length = Math.hypot(...Array.from(v)) || 1;
+  return Array.from(v, (x) => x / length);
+};
+
+/**
+ * Each situation's prototype; `without` leaves one example's own vector out of its situation's
+ * sums, so that in the fit a reply is never measured against a prototype made with itself.
+ */
+function prototypeOf(sums: PrototypeSums, situation: ScoringSituation, without?: { role: 'joke' | 'flat'; vector: Float32Array }): Prototype | undefined {
+  const entry = sums.get(situation.text);
+  if (!entry) return undefined;
+  const pick = (role: 'joke' | 'flat') => (without?.role === role ? entry[role].map((x, k) => x - without.vector[k]) : entry[role]);
+  return { joke: unit(pick('joke')), flat: unit(pick('flat')) };
+}
+
+export function prototypesOf(sums: PrototypeSums): Record<string, Prototype> {
+  const round = (xs: ArrayLike<number>) => Array.from(xs, (x) => Number(x.toFixed(6)));
+  return Object.fromEntries([...sums.keys()].map((text) => {
+    const p = prototypeOf(sums, { text, topics: [], jokes: [] })!;
+    return [text, { joke: round(p.joke), flat: round(p.flat) }];
+  }));
+}
+
+/**
+ * A quarter of the situations are fitted as if they were new, without their prototypes, so that the
+ * head also scores well a situation added to the bank after its fit (and the situations a
+ * cross-validation holds out). Their prototypes are still made and shipped.
+ */
+export const fittedAsNew = (situation: ScoringSituation) => textHash(`new:${situation.text}`) % 4 === 0;
+
+/** The columns of every example, with the prototypes made from the groups `keep` passes. */
+export function rowsOf(table: Encoded, data: HeadData, keep: (group: string) => boolean, off: ReadonlySet<string>): { rows: Float32Array[]; sums: PrototypeSums } {
+  const sums = prototypeSums(table, data, keep);
+  const rows = data.examples.map((e) => {
+    if (fittedAsNew(e.situation)) return rowOf(table, e.situation, e.text, off);
+    const own = (e.role === 'joke' || e.role === 'flat') && keep(e.group) ? { role: e.role, vector: replyVector(table, e.situation, e.text) } : undefined;
+    return rowOf(table, e.situation, e.text, off, prototypeOf(sums, e.situation, own));
+  });
+  return { rows, sums };
 }
 
 export function fitHead(
   model: string,
   table: Encoded,
   data: HeadData,
-  rows: readonly Float32Array[],
   keep: (group: string) => boolean,
   calibrationSet: DevSet | undefined,
   off: ReadonlySet<string>,
-  options: PairwiseOptions = PAIRWISE_OPTIONS,
+  options: NetworkOptions = NETWORK_OPTIONS,
 ): HeadWeights {
+  const { rows, sums } = rowsOf(table, data, keep, off);
   const pairs = data.pairs.filter((p) => keep(data.examples[p.better].group));
-  const weights = fitPairwise(rows, pairs, options);
-  const head: HeadWeights = { model, dimensions: table.dimensions, input: table.input, weights, calibration: { center: 0, scale: 1 } };
+  const network = fitNetwork(rows, pairs, options);
+  const head: HeadWeights = { model, dimensions: table.dimensions, input: table.input, ...network, prototypes: prototypesOf(sums), calibration: { center: 0, scale: 1 } };
   return { ...head, calibration: calibrate(head, table, calibrationSet, off) };
 }
 
@@ -71,7 +131,7 @@ const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.flo
  * flat replies).
  */
 function calibrate(head: HeadWeights, table: Encoded, set: DevSet | undefined, off: ReadonlySet<string>) {
-  const raw = (situation: ScoringSituation, text: string) => rawOf(head, rowOf(table, situation, text, off));
+  const raw = (situation: ScoringSituation, text: string) => rawOf(head, rowOf(table, situation, text, off, head.prototypes[situation.text]));
   const good: number[] = [];
   const flat: number[] = [];
   for (const situation of SITUATIONS) {
@@ -87,7 +147,7 @@ function calibrate(head: HeadWeights, table: Encoded, set: DevSet | undefined, o
 }
 
 export function headScorer(head: HeadWeights, table: Encoded, off: ReadonlySet<string>): SyncScore {
-  return (situation, text) => onScale(head, rawOf(head, rowOf(table, situation, text, off)));
+  return (situation, text) => onScale(head, rawOf(head, rowOf(table, situation, text, off, head.prototypes[situation.text])));
 }
 
 export interface HeadFigures {
@@ -116,14 +176,13 @@ export function crossValidateHead(
   folds: number,
   off: ReadonlySet<string>,
   only?: readonly number[],
-  options: PairwiseOptions = PAIRWISE_OPTIONS,
+  options: NetworkOptions = NETWORK_OPTIONS,
 ): HeadFigures {
   const measured = only ?? Array.from({ length: folds }, (_, f) => f);
   const counted = (group: string) => measured.includes(foldOf(group, folds));
-  const rows = data.examples.map((e) => rowOf(table, e.situation, e.text, off));
   const scorers = new Map<number, SyncScore>();
   for (const f of measured) {
-    const head = fitHead(model, table, data, rows, (group) => foldOf(group, folds) !== f, devSet, off, options);
+    const head = fitHead(model, table, data, (group) => foldOf(group, folds) !== f, devSet, off, options);
     scorers.set(f, headScorer(head, table, off));
   }
   const groupOf = new Map<string, string>();

@@ -1,15 +1,26 @@
-// A pairwise logistic regression on dense columns: the raw output of the funnier item of each pair
-// should be higher. Full-batch Adam with fixed steps on standardised columns, so the same data
-// always gives the same weights.
+// The fit of the judge's head: a pairwise logistic loss (the funnier reply of each pair should score
+// higher) on a small neural network over dense columns. The arithmetic runs in Python with numpy
+// (fitNetwork.py beside this file, set by JUDGE_PYTHON, default python3), full batch with fixed
+// steps and a fixed seed, so the same data always gives the same weights.
 
-export interface PairwiseOptions {
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Network } from '../language/head';
+
+export interface NetworkOptions {
+  /** Units of the hidden layer. */
+  hidden: number;
   steps: number;
   rate: number;
-  /** L2 penalty on the standardised weights. */
+  /** L2 penalty on the weights, over standardised columns. */
   penalty: number;
+  seed: number;
 }
 
-export const PAIRWISE_OPTIONS: PairwiseOptions = { steps: 250, rate: 0.05, penalty: 1e-3 };
+export const NETWORK_OPTIONS: NetworkOptions = { hidden: 32, steps: 400, rate: 0.01, penalty: 0.01, seed: 1 };
 
 export interface WeightedPair {
   better: number;
@@ -17,55 +28,26 @@ export interface WeightedPair {
   weight: number;
 }
 
-/** Weights on the raw columns of `rows` (items no pair names do not count). */
-export function fitPairwise(rows: readonly Float32Array[], pairs: readonly WeightedPair[], options: PairwiseOptions = PAIRWISE_OPTIONS): number[] {
-  const used = [...new Set(pairs.flatMap((p) => [p.better, p.worse]))].sort((a, b) => a - b);
-  const place = new Map(used.map((id, k) => [id, k]));
-  const n = used.length;
-  const width = rows[0]?.length ?? 0;
-  const mean = new Float64Array(width);
-  const spread = new Float64Array(width);
-  for (const id of used) for (let j = 0; j < width; j++) mean[j] += rows[id][j] / n;
-  for (const id of used) for (let j = 0; j < width; j++) spread[j] += (rows[id][j] - mean[j]) ** 2 / n;
-  const std = Array.from(spread, (s) => Math.sqrt(s) || 1);
-  const x = new Float32Array(n * width);
-  used.forEach((id, k) => {
-    for (let j = 0; j < width; j++) x[k * width + j] = (rows[id][j] - mean[j]) / std[j];
-  });
-  const local = pairs.map((p) => ({ better: place.get(p.better)!, worse: place.get(p.worse)!, weight: p.weight }));
-  const total = local.reduce((s, p) => s + p.weight, 0) || 1;
+const PYTHON_HINT = 'the head is fitted in Python 3 with numpy: pip install -r server/scoring/judge/requirements.txt (JUDGE_PYTHON names the interpreter)';
 
-  const w = new Float64Array(width);
-  const m = new Float64Array(width);
-  const v = new Float64Array(width);
-  const score = new Float64Array(n);
-  const itemGrad = new Float64Array(n);
-  const grad = new Float64Array(width);
-  for (let step = 1; step <= options.steps; step++) {
-    for (let i = 0; i < n; i++) {
-      let s = 0;
-      const at = i * width;
-      for (let j = 0; j < width; j++) s += w[j] * x[at + j];
-      score[i] = s;
-    }
-    itemGrad.fill(0);
-    for (const p of local) {
-      const g = -p.weight / total / (1 + Math.exp(score[p.better] - score[p.worse]));
-      itemGrad[p.better] += g;
-      itemGrad[p.worse] -= g;
-    }
-    for (let j = 0; j < width; j++) grad[j] = options.penalty * w[j];
-    for (let i = 0; i < n; i++) {
-      const g = itemGrad[i];
-      if (g === 0) continue;
-      const at = i * width;
-      for (let j = 0; j < width; j++) grad[j] += g * x[at + j];
-    }
-    for (let j = 0; j < width; j++) {
-      m[j] = 0.9 * m[j] + 0.1 * grad[j];
-      v[j] = 0.999 * v[j] + 0.001 * grad[j] * grad[j];
-      w[j] -= (options.rate * (m[j] / (1 - 0.9 ** step))) / (Math.sqrt(v[j] / (1 - 0.999 ** step)) + 1e-8);
-    }
+/** The network's weights on the columns of `rows` (items no pair names do not count). */
+export function fitNetwork(rows: readonly Float32Array[], pairs: readonly WeightedPair[], options: NetworkOptions = NETWORK_OPTIONS): Network {
+  const width = rows[0]?.length ?? 0;
+  const folder = mkdtempSync(join(tmpdir(), 'judge-fit-'));
+  try {
+    const data = new Float32Array(rows.length * width);
+    rows.forEach((row, i) => data.set(row, i * width));
+    writeFileSync(join(folder, 'rows.f32'), Buffer.from(data.buffer));
+    const flat = new Float64Array(pairs.length * 3);
+    pairs.forEach((p, k) => flat.set([p.better, p.worse, p.weight], k * 3));
+    writeFileSync(join(folder, 'pairs.f64'), Buffer.from(flat.buffer));
+    writeFileSync(join(folder, 'job.json'), JSON.stringify({ width, ...options }));
+    const python = process.env.JUDGE_PYTHON || 'python3';
+    const run = spawnSync(python, [join(__dirname, 'fitNetwork.py'), folder], { stdio: ['ignore', 'inherit', 'inherit'] });
+    if (run.error) throw new Error(`could not run ${python} (${run.error.message}); ${PYTHON_HINT}`);
+    if (run.status !== 0) throw new Error(`${python} fitNetwork.py failed with exit code ${run.status}; ${PYTHON_HINT}`);
+    return JSON.parse(readFileSync(join(folder, 'weights.json'), 'utf8')) as Network;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
   }
-  return Array.from(w, (wj, j) => wj / std[j]);
 }

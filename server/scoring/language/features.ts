@@ -1,17 +1,22 @@
 // What the language-model judge weighs for a reply: the encoder's vector of the reply (what it
 // says and how), what scrambling its words changes in that vector, how close it stays to the
-// situation's, how the line is delivered, and the word judge's hand-written measures beside them. Each group can be switched off for the
-// ablation; a group switched off leaves zeros, so the columns keep their places.
+// situation's, how close it comes to our jokes and to flat answers to that situation, how the line
+// is delivered, and the word judge's hand-written measures beside them. Each group can be switched
+// off for the ablation; a group switched off leaves zeros, so the columns keep their places.
 
 import { SIGNALS, type Signal } from '../signals';
 import { meaningSignal } from '../signals/meaning';
 import { EXPLAINS, type Reading } from '../text';
+import type { Prototype } from './head';
 
 /** The word judge's families that need nothing learned; the meaning family without its direction. */
 export const WORD_SIGNALS: readonly Signal[] = [...SIGNALS, meaningSignal([])];
 
-/** Families of the encoder's own: the reply's vector, its relation to the situation's, and how much its order carries. */
-export const ENCODER_FAMILIES = ['encoder', 'relation', 'fluency'] as const;
+/**
+ * Families of the encoder's own: the reply's vector, its relation to the situation's, how much its
+ * order carries, and how close it comes to the situation's prototypes (our jokes, flat answers).
+ */
+export const ENCODER_FAMILIES = ['encoder', 'relation', 'fluency', 'prototypes'] as const;
 
 /** Words that pad a line without adding to it. */
 const FILLER = /^(?:um+|uh+|er+m?|like|basically|literally|honestly|so|well|anyway|yeah)$/;
@@ -74,7 +79,7 @@ export function encoderTexts(reply: string, situation: string, input: EncoderInp
   return { reply: withSituation(reply), scramble: withSituation(scrambled(reply)), situation };
 }
 
-const dotOf = (a: Float32Array, b: Float32Array) => {
+const dotOf = (a: ArrayLike<number>, b: ArrayLike<number>) => {
   let sum = 0;
   for (let k = 0; k < a.length; k++) sum += a[k] * b[k];
   return sum;
@@ -84,17 +89,20 @@ const dotOf = (a: Float32Array, b: Float32Array) => {
  * A reply's columns: `reply`, `situation` and `scramble` are the encoder's vectors (length 1) of
  * the reply, the situation and the reply `scrambled`. The reply's own vector and what scrambling it
  * changed enter whole; its relation to the situation is one number, which a few thousand
- * judgements can weigh without learning the situations by heart.
+ * judgements can weigh without learning the situations by heart. `prototype` is where our jokes
+ * and flat answers to this situation point; a situation without one (a corpus prompt) leaves
+ * those columns at zero.
  */
 export function featureVector(
   reading: Reading,
   reply: Float32Array,
   situation: Float32Array,
   scramble: Float32Array,
+  prototype: Prototype | undefined,
   off: ReadonlySet<string> = new Set(),
 ): Float32Array {
   const d = reply.length;
-  const x = new Float32Array(2 * d + 7 + WORD_SIGNALS.reduce((n, s) => n + s.features.length, 0));
+  const x = new Float32Array(2 * d + 7 + WORD_SIGNALS.reduce((n, s) => n + s.features.length, 0) + 3);
   if (!off.has('encoder')) x.set(reply, 0);
   if (!off.has('relation')) x.set([dotOf(reply, situation), reading.retelling ? 1 : 0], d);
   if (!off.has('fluency')) x[d + 2] = dotOf(reply, scramble);
@@ -107,6 +115,10 @@ export function featureVector(
     signal.features.forEach((_, i) => {
       x[at++] = measures[i]?.value ?? 0;
     });
+  }
+  if (prototype && !off.has('prototypes')) {
+    const [joke, flat] = [dotOf(reply, prototype.joke), dotOf(reply, prototype.flat)];
+    x.set([joke, flat, joke - flat], at);
   }
   return x;
 }

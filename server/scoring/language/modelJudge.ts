@@ -1,6 +1,7 @@
 // The language-model judge: the sentence encoder reads the reply and the situation, the fitted head
-// (head.ts, heads/<model>.json) weighs what it read beside the word judge's own measures, and the
-// commentary says what is true of this reply. The situations' vectors are kept once made.
+// (head.ts, heads/<model>.json) weighs what it read beside the word judge's own measures and the
+// situation's prototypes, and the commentary says what is true of this reply. The situations'
+// vectors are kept once made.
 
 import { commentOn } from '../comment';
 import { judge as wordJudgement } from '../model';
@@ -39,7 +40,7 @@ export function modelJudge(encoder: Encoder, head: HeadWeights): Judge {
         if (done) return done;
         const reading = readings[i];
         const t = texts[i]!;
-        const x = featureVector(reading, vectorOf.get(t.reply)!, situationVectors.get(t.situation)!, vectorOf.get(t.scramble)!);
+        const x = featureVector(reading, vectorOf.get(t.reply)!, situationVectors.get(t.situation)!, vectorOf.get(t.scramble)!, head.prototypes[item.situation.text]);
         // Rounded so that the last bits of the encoder's arithmetic never move a score.
         const raw = Math.round(rawOf(head, x) * 1e5) / 1e5;
         const score = Math.min(10, Math.max(FLOOR, onScale(head, raw)));
