@@ -155,7 +155,7 @@ export interface Commentary {
 
 /** What a judge that reads meaning found, beside the word judge's features. */
 export interface ModelView {
-  /** The reply reads as a plain answer, not as an attempt at a joke. */
+  /** The reply does not work as a joke: a plain answer, or an attempt that did not come off. */
   plain: boolean;
 }
 
@@ -184,19 +184,19 @@ export function commentOn(judgement: Judgement, score: number, situationKey: str
   }
   strengths.sort((a, b) => b.points - a.points);
   const plain = view?.plain === true;
-  // A reply that reads as a plain answer gets no praise for its words: they carry no joke.
+  // A reply that does not work as a joke gets no praise for its words: whatever they do, it did not come off.
   const shown = plain ? [] : strengths.slice(0, 2);
   const praised = new Set(shown.map((s) => s.theme));
   const held = holdingDown(judgement.features, praised);
   const faults: Theme[] = [...(EXPLAINS.test(judgement.reading.text) ? (['explaining'] as Theme[]) : []), ...held.faults];
   const gains = held.gains.filter((theme) => !faults.includes(theme));
   // The worst fault first; then what the reply lacks most, in an order the reply decides, so that
-  // replies that lack the same things do not all hear the same advice. A plain answer first needs a turn.
+  // replies that lack the same things do not all hear the same advice. A reply that does not work as a joke first needs a turn.
   const lacks = inReplyOrder(gains, judgement.reading.text);
   const toFix = plain && !faults.length ? [...new Set<Theme>([hashOf(judgement.reading.text) % 2 ? 'twist' : 'exaggeration', ...lacks])] : [...faults, ...lacks];
   const ask = toFix[0];
 
-  const praise = plain ? 'it reads as a plain answer, not a joke yet' : shown.length ? joinPhrases(shown.map((s) => s.phrase)) : 'nothing in it stands out yet';
+  const praise = plain ? 'it does not work as a joke yet' : shown.length ? joinPhrases(shown.map((s) => s.phrase)) : 'nothing in it stands out yet';
   const next = score >= 9 || ask === undefined ? 'Hard to improve on that.' : TIPS[ask].nudge;
   const ai_comment = `${q(openingOf(judgement.reading.text))} — ${verdict(score)}: ${praise}. ${next}`;
 

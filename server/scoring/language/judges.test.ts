@@ -114,7 +114,7 @@ describe('the language model reads what a reply means', () => {
     if (model.name === 'words') return t.skip('no language model here');
     const [plain] = await model.scoreReplies([{ situation: loveSam, replyText: 'The weather is nice today.' }]);
     assert.doesNotMatch(plain.ai_comment, /unexpected/);
-    assert.match(plain.ai_comment, /plain answer/);
+    assert.match(plain.ai_comment, /does not work as a joke yet/);
     assert.ok(['Add a twist', 'Blow it out of proportion'].includes(plain.improvement_tips[0].header), plain.improvement_tips[0].header);
   });
 });
