@@ -43,7 +43,10 @@ export function fitNetwork(rows: readonly Float32Array[], pairs: readonly Weight
     writeFileSync(join(folder, 'pairs.f64'), Buffer.from(flat.buffer));
     writeFileSync(join(folder, 'job.json'), JSON.stringify({ width, ...options }));
     const python = process.env.JUDGE_PYTHON || 'python3';
-    const run = spawnSync(python, [join(__dirname, 'fitNetwork.py'), folder], { stdio: ['ignore', 'inherit', 'inherit'] });
+    // numpy's arithmetic on one thread: sums split across threads add up in another order and move
+    // the last digits, and the same data must give the same weights on any machine.
+    const oneThread = { OMP_NUM_THREADS: '1', OPENBLAS_NUM_THREADS: '1', MKL_NUM_THREADS: '1' };
+    const run = spawnSync(python, [join(__dirname, 'fitNetwork.py'), folder], { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...oneThread } });
     if (run.error) throw new Error(`could not run ${python} (${run.error.message}); ${PYTHON_HINT}`);
     if (run.status !== 0) throw new Error(`${python} fitNetwork.py failed with exit code ${run.status}; ${PYTHON_HINT}`);
     return JSON.parse(readFileSync(join(folder, 'weights.json'), 'utf8')) as Network;
