@@ -7,6 +7,10 @@
 // Only everyday words are kept: the commonest words of spoken English (the subtitle frequencies
 // the judge already reads) that GloVe knows, up to VOCABULARY. Each vector is scaled to length 1
 // and stored as 100 signed bytes (value × 127), so the table is small and quick to read.
+//
+// The committed word list files two rows under the app's own words for a technical sheet,
+// "datasheets" (row 19319) and "datasheet" (row 38520), in place of GloVe's near-synonyms there;
+// a rewrite with this script puts GloVe's words back, so rename those two rows again after it.
 
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
