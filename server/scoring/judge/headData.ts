@@ -18,11 +18,11 @@ export interface Example {
   text: string;
   /** The prompt, headline or bank situation it belongs to: folds never split a group. */
   group: string;
-  /** For a reply written to a bank situation: our joke, a weak attempt or a flat answer; for any, words in no order (a scramble or word salad). */
+  /** For a reply to a bank situation: one of our jokes or a flat answer (what its prototypes are made of). */
   role?: Role;
 }
 
-export type Role = 'joke' | 'weak' | 'flat' | 'nonsense';
+export type Role = 'joke' | 'flat';
 
 /** The replies written for the fit per bank situation (trainSet.json). */
 interface TrainEntry {
@@ -34,14 +34,14 @@ interface TrainEntry {
 
 export interface HeadData {
   examples: Example[];
-  /** Each pair names the block it belongs to: a corpus, bank, spoils or elsewhere. */
-  pairs: (WeightedPair & { block: string })[];
+  pairs: WeightedPair[];
 }
 
 /**
- * The share of the fit each block gets: each corpus 1; the app's own situations, the spoiled
- * copies and the jokes told elsewhere more, since they teach what a user meets and the corpora
- * (where every reply is an attempt at a joke) cannot.
+ * The share of the fit each block gets: each corpus 1; the app's own situations (our jokes and weak
+ * attempts over flat answers, our jokes over themselves told to other situations and over weak
+ * attempts), the spoiled copies, the written word salad and the jokes told elsewhere more, since
+ * they teach what a user meets and the corpora (where every reply is an attempt at a joke) cannot.
  */
 export const BLOCK_WEIGHTS = { corpora: 1, bank: 3, bankElsewhere: 3, weak: 1, spoils: 3, salad: 2, elsewhere: 2 };
 export type BlockWeights = typeof BLOCK_WEIGHTS;
@@ -51,18 +51,14 @@ export const bankGroup = (id: string) => `bank:${id}`;
 export function headData(corpora: readonly Corpus[], commonWords: readonly string[], weights: BlockWeights = BLOCK_WEIGHTS): HeadData {
   const examples: Example[] = [];
   const add = (situation: ScoringSituation, text: string, group: string, role?: Role) => examples.push({ situation, text, group, ...(role && { role }) }) - 1;
-  const blocks: { name: string; pairs: { better: number; worse: number }[]; weight: number }[] = [];
+  const blocks: { pairs: { better: number; worse: number }[]; weight: number }[] = [];
   const spoilPairs: { better: number; worse: number }[] = [];
   const elsewherePairs: { better: number; worse: number }[] = [];
   const spoil = (situation: ScoringSituation, text: string, group: string, own: number) => {
     const random = spoilRandom(`${group}\t${text}`);
-    const copies: [string, Role | undefined][] = [
-      [shuffled(text, random), 'nonsense'],
-      [withFiller(text, random), undefined],
-      [explained(text, situation, random), undefined],
-      [wordSalad(situation, commonWords, random), 'nonsense'],
-    ];
-    for (const [worse, role] of copies) spoilPairs.push({ better: own, worse: add(situation, worse, group, role) });
+    for (const worse of [shuffled(text, random), withFiller(text, random), explained(text, situation, random), wordSalad(situation, commonWords, random)]) {
+      spoilPairs.push({ better: own, worse: add(situation, worse, group) });
+    }
   };
 
   for (const corpus of corpora) {
@@ -90,7 +86,7 @@ export function headData(corpora: readonly Corpus[], commonWords: readonly strin
         if (k % 4 === 0) spoil(pair.situation, pair.replies[pair.winner ?? 0], pair.group, ids[pair.winner ?? 0]);
       });
     }
-    blocks.push({ name: corpus.name, pairs, weight: weights.corpora });
+    blocks.push({ pairs, weight: weights.corpora });
   }
 
   const bankPairs: { better: number; worse: number }[] = [];
@@ -107,9 +103,9 @@ export function headData(corpora: readonly Corpus[], commonWords: readonly strin
     const flats = [...FLAT_REPLIES, ...lazyRepliesTo(situation), ...earnestReplies(situation, 12, random), ...(earnest[situation.id] ?? []), ...mine.flat].map((text) =>
       add(situation, text, group, 'flat'),
     );
-    const salads = mine.salad.map((text) => add(situation, text, group, 'nonsense'));
+    const salads = mine.salad.map((text) => add(situation, text, group));
     // Weak attempts are still attempts: above every flat answer and salad, below our jokes.
-    const weak = mine.weak.map((text) => add(situation, text, group, 'weak'));
+    const weak = mine.weak.map((text) => add(situation, text, group));
     for (const attempt of weak) {
       for (const flat of flats) bankPairs.push({ better: attempt, worse: flat });
       for (const salad of salads) saladPairs.push({ better: attempt, worse: salad });
@@ -124,13 +120,13 @@ export function headData(corpora: readonly Corpus[], commonWords: readonly strin
       spoil(situation, joke, group, own);
     }
   });
-  blocks.push({ name: 'bank', pairs: bankPairs, weight: weights.bank });
-  blocks.push({ name: 'bankElsewhere', pairs: bankElsewherePairs, weight: weights.bankElsewhere });
-  blocks.push({ name: 'weak', pairs: weakPairs, weight: weights.weak });
-  blocks.push({ name: 'spoils', pairs: spoilPairs, weight: weights.spoils });
-  blocks.push({ name: 'salad', pairs: saladPairs, weight: weights.salad });
-  blocks.push({ name: 'elsewhere', pairs: elsewherePairs, weight: weights.elsewhere });
+  blocks.push({ pairs: bankPairs, weight: weights.bank });
+  blocks.push({ pairs: bankElsewherePairs, weight: weights.bankElsewhere });
+  blocks.push({ pairs: weakPairs, weight: weights.weak });
+  blocks.push({ pairs: spoilPairs, weight: weights.spoils });
+  blocks.push({ pairs: saladPairs, weight: weights.salad });
+  blocks.push({ pairs: elsewherePairs, weight: weights.elsewhere });
 
-  const pairs = blocks.flatMap(({ name, pairs, weight }) => (weight > 0 ? pairs.map((p) => ({ ...p, weight: weight / pairs.length, block: name })) : []));
+  const pairs = blocks.flatMap(({ pairs, weight }) => (weight > 0 ? pairs.map((p) => ({ ...p, weight: weight / pairs.length })) : []));
   return { examples, pairs };
 }

@@ -22,7 +22,7 @@ const dataFor = (s: typeof situation): HeadData => ({
     { situation: s, text: 'joke one', group: 'bank:a', role: 'joke' },
     { situation: s, text: 'joke two', group: 'bank:a', role: 'joke' },
     { situation: s, text: 'a flat answer', group: 'bank:a', role: 'flat' },
-    { situation: s, text: 'spoon window lamp', group: 'bank:a', role: 'nonsense' },
+    { situation: s, text: 'spoon window lamp', group: 'bank:a' },
   ],
   pairs: [],
 });

@@ -13,7 +13,7 @@ import { read, type ScoringSituation } from '../text';
 import type { Corpus } from './corpus';
 import { FLAT_REPLIES } from './dataset';
 import { devTexts, measureDevSet, type DevMeasures, type DevSet, type SyncScore } from './devSet';
-import { bankGroup, type HeadData } from './headData';
+import { bankGroup, type HeadData, type Role } from './headData';
 import { foldOf, measure, textHash, type Measures } from './measures';
 import { fitNetwork, NETWORK_OPTIONS, type NetworkOptions } from './networkFit';
 import type { VectorTable } from './vectorCache';
@@ -55,7 +55,7 @@ type PrototypeSums = Map<string, { joke: Float64Array; flat: Float64Array }>;
 function prototypeSums(table: Encoded, data: HeadData, keep: (group: string) => boolean): PrototypeSums {
   const sums: PrototypeSums = new Map();
   for (const e of data.examples) {
-    if ((e.role !== 'joke' && e.role !== 'flat') || !keep(e.group)) continue;
+    if (!e.role || !keep(e.group)) continue;
     let entry = sums.get(e.situation.text);
     if (!entry) sums.set(e.situation.text, (entry = { joke: new Float64Array(table.dimensions), flat: new Float64Array(table.dimensions) }));
     const v = replyVector(table, e.situation, e.text);
@@ -74,17 +74,17 @@ const unit = (v: ArrayLike<number>) => {
  * Each situation's prototype; `without` leaves one example's own vector out of its situation's
  * sums, so that in the fit a reply is never measured against a prototype made with itself.
  */
-function prototypeOf(sums: PrototypeSums, situation: ScoringSituation, without?: { role: 'joke' | 'flat'; vector: Float32Array }): Prototype | undefined {
-  const entry = sums.get(situation.text);
+function prototypeOf(sums: PrototypeSums, situationText: string, without?: { role: Role; vector: Float32Array }): Prototype | undefined {
+  const entry = sums.get(situationText);
   if (!entry) return undefined;
-  const pick = (role: 'joke' | 'flat') => (without?.role === role ? entry[role].map((x, k) => x - without.vector[k]) : entry[role]);
+  const pick = (role: Role) => (without?.role === role ? entry[role].map((x, k) => x - without.vector[k]) : entry[role]);
   return { joke: unit(pick('joke')), flat: unit(pick('flat')) };
 }
 
 export function prototypesOf(sums: PrototypeSums): Record<string, Prototype> {
   const round = (xs: ArrayLike<number>) => Array.from(xs, (x) => Number(x.toFixed(6)));
   return Object.fromEntries([...sums.keys()].map((text) => {
-    const p = prototypeOf(sums, { text, topics: [], jokes: [] })!;
+    const p = prototypeOf(sums, text)!;
     return [text, { joke: round(p.joke), flat: round(p.flat) }];
   }));
 }
@@ -101,8 +101,8 @@ export function rowsOf(table: Encoded, data: HeadData, keep: (group: string) => 
   const sums = prototypeSums(table, data, keep);
   const rows = data.examples.map((e) => {
     if (fittedAsNew(e.situation)) return rowOf(table, e.situation, e.text, off);
-    const own = (e.role === 'joke' || e.role === 'flat') && keep(e.group) ? { role: e.role, vector: replyVector(table, e.situation, e.text) } : undefined;
-    return rowOf(table, e.situation, e.text, off, prototypeOf(sums, e.situation, own));
+    const own = e.role && keep(e.group) ? { role: e.role, vector: replyVector(table, e.situation, e.text) } : undefined;
+    return rowOf(table, e.situation, e.text, off, prototypeOf(sums, e.situation.text, own));
   });
   return { rows, sums };
 }
