@@ -38,12 +38,14 @@ export interface HeadData {
 }
 
 /**
- * The share of the fit each block gets: each corpus 1; the app's own situations (our jokes and weak
- * attempts over flat answers, our jokes over themselves told to other situations and over weak
- * attempts), the spoiled copies, the written word salad and the jokes told elsewhere more, since
- * they teach what a user meets and the corpora (where every reply is an attempt at a joke) cannot.
+ * The share of the fit each block gets: each corpus 1; the app's own situations (our jokes over flat
+ * answers, weak attempts over flat answers, our jokes over themselves told to other situations and
+ * over weak attempts), the spoiled copies, the written word salad and the jokes told elsewhere more,
+ * since they teach what a user meets and the corpora (where every reply is an attempt at a joke)
+ * cannot. Weak attempts over flat answers are a block of their own: among the jokes' pairs they were
+ * too few to be learned, and a user's clumsy pun lost to a plain answer.
  */
-export const BLOCK_WEIGHTS = { corpora: 1, bank: 3, bankElsewhere: 3, weak: 1, spoils: 3, salad: 2, elsewhere: 2 };
+export const BLOCK_WEIGHTS = { corpora: 1, bank: 3, weakOverFlat: 1.5, bankElsewhere: 3, weak: 1, spoils: 3, salad: 2, elsewhere: 2 };
 export type BlockWeights = typeof BLOCK_WEIGHTS;
 
 export const bankGroup = (id: string) => `bank:${id}`;
@@ -90,6 +92,7 @@ export function headData(corpora: readonly Corpus[], commonWords: readonly strin
   }
 
   const bankPairs: { better: number; worse: number }[] = [];
+  const weakOverFlatPairs: { better: number; worse: number }[] = [];
   const bankElsewherePairs: { better: number; worse: number }[] = [];
   const weakPairs: { better: number; worse: number }[] = [];
   const saladPairs: { better: number; worse: number }[] = [];
@@ -107,7 +110,7 @@ export function headData(corpora: readonly Corpus[], commonWords: readonly strin
     // Weak attempts are still attempts: above every flat answer and salad, below our jokes.
     const weak = mine.weak.map((text) => add(situation, text, group));
     for (const attempt of weak) {
-      for (const flat of flats) bankPairs.push({ better: attempt, worse: flat });
+      for (const flat of flats) weakOverFlatPairs.push({ better: attempt, worse: flat });
       for (const salad of salads) saladPairs.push({ better: attempt, worse: salad });
     }
     // Our jokes: the situation's own, the tips' examples and the training replies written for it.
@@ -121,6 +124,7 @@ export function headData(corpora: readonly Corpus[], commonWords: readonly strin
     }
   });
   blocks.push({ pairs: bankPairs, weight: weights.bank });
+  blocks.push({ pairs: weakOverFlatPairs, weight: weights.weakOverFlat });
   blocks.push({ pairs: bankElsewherePairs, weight: weights.bankElsewhere });
   blocks.push({ pairs: weakPairs, weight: weights.weak });
   blocks.push({ pairs: spoilPairs, weight: weights.spoils });
