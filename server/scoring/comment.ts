@@ -68,10 +68,10 @@ function praiseOf(f: FeatureValue): string | undefined {
     case 'surprise.coined_word':
       return e ? `the made-up ${q(e.quote)}` : undefined;
     case 'incongruity.turns_it':
-      return e?.source ? `you take ${q(e.source)} and turn it into ${q(e.quote)}` : undefined;
+      return e?.source ? `taking ${q(e.source)} and turning it into ${q(e.quote)}` : undefined;
     case 'incongruity.takes_up':
-      if (e?.source) return `it picks up ${q(e.source)} from the situation`;
-      return e ? `${q(e.quote)} keeps it on topic` : undefined;
+      if (e?.source) return `picking up ${q(e.source)} from the situation`;
+      return e ? `keeping to the topic with ${q(e.quote)}` : undefined;
     case 'incongruity.turn_word':
       return e ? `the turn at ${q(e.quote)}` : undefined;
     case 'surprise.rarity_max':

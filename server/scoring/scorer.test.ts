@@ -217,7 +217,7 @@ describe('a reply that retells its situation', () => {
 
   test('its comment names the word swapped out, not just any word of the situation', () => {
     const { ai_comment } = scoreReply(printer, 'The office hamster jams right as you print your resignation letter.');
-    assert.match(ai_comment, /“printer” and turn it into “hamster”/);
+    assert.match(ai_comment, /taking “printer” and turning it into “hamster”/);
   });
 
   test('is judged by what it swapped in: a silly swap beats a plain one', () => {
