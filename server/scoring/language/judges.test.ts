@@ -74,6 +74,7 @@ for (const [name, judgeOf] of judges) {
       }
       const [explained] = await judgeOf().scoreReplies([{ situation: printer, replyText: 'Even the printer wants me to stay. Get it? Because it jammed.' }]);
       assert.equal(explained.improvement_tips[0].header, TIPS.explaining.header);
+      assert.equal(explained.improvement_tips[0].example, (tipExamples as Record<string, Record<string, string>>)[printer.id].explaining);
     });
 
     test('the tips differ from reply to reply', async () => {
@@ -87,7 +88,7 @@ for (const [name, judgeOf] of judges) {
       const results = await judgeOf().scoreReplies(SITUATIONS.map((situation) => ({ situation, replyText: 'ok sure' })));
       const written = tipExamples as Record<string, Record<string, string>>;
       results.forEach((r, i) => {
-        const own = new Set([...Object.values(written[SITUATIONS[i].id]), ...TIPS.explaining.examples]);
+        const own = new Set(Object.values(written[SITUATIONS[i].id]));
         for (const tip of r.improvement_tips) assert.ok(own.has(tip.example), `${SITUATIONS[i].id}: ${tip.example}`);
       });
     });
