@@ -51,6 +51,23 @@ const FAULTS = new Set([
   'effort.punctuation_pile',
 ]);
 
+/**
+ * Praise that says the line works (a word surprises, lands last, gets a laugh, turns the situation)
+ * rather than what its words plainly do. A reply the model doubts is a joke does not get it.
+ */
+const VERDICTS = new Set([
+  'surprise.rarity_max',
+  'surprise.rarity_mean',
+  'endWeight.ends_on_new_word',
+  'endWeight.surprise_late',
+  'endWeight.end_rarity',
+  'wording.wording',
+  'meaning.words',
+  'incongruity.turns_it',
+  'incongruity.turn_word',
+  'craft.timing',
+]);
+
 const q = (words: string) => `“${words}”`;
 
 /** Praise for a feature that added to the score, built from its evidence; undefined when it has nothing to show. */
@@ -157,6 +174,12 @@ export interface Commentary {
 export interface ModelView {
   /** The reply does not work as a joke: a plain answer, or an attempt that did not come off. */
   plain: boolean;
+  /**
+   * The model is unsure the reply works as a joke (it scored in the middle): its praise names only
+   * what the words plainly do (picking up a word, a question back, a concrete detail), never that a
+   * word surprises or lands, which a plain answer that happens to hold a rare word does not earn.
+   */
+  doubtful?: boolean;
 }
 
 /** The lacks the tips take up after the faults: the five biggest, in an order this reply decides. */
@@ -171,7 +194,7 @@ export function commentOn(judgement: Judgement, score: number, situationKey: str
   // Taking up the situation's words is no merit when the reply only says them back.
   const echoes = judgement.features.some((f) => f.name === 'incongruity.echo' && f.value > 0);
   for (const f of judgement.features) {
-    if (f.points <= 0.05 || (echoes && THEME[f.name] === 'moment')) continue;
+    if (f.points <= 0.05 || (echoes && THEME[f.name] === 'moment') || (view?.doubtful && VERDICTS.has(f.name))) continue;
     const phrase = praiseOf(f);
     const theme = THEME[f.name];
     if (!phrase || !theme) continue;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { commentOn } from './comment';
 import { judge } from './model';
 import { scoreReply, scoreSession } from './scorer';
 import { findSituation, SITUATIONS } from './situationBank';
@@ -163,6 +164,24 @@ describe('what the judge says', () => {
         }
       }
     }
+  });
+
+  test('a reply the model doubts is praised only for what its words plainly do, never for landing', () => {
+    const verdicts = /the unexpected|for the end|tends to get a laugh|the word choice|turning it into|the turn at|the beat before/;
+    // What the comment says after quoting the reply's opening.
+    const said = (comment: string) => comment.slice(comment.indexOf(' — ') + 3);
+    let sure = 0;
+    let stillPraised = 0;
+    for (const situation of SITUATIONS.slice(0, 12)) {
+      for (const reply of REPLIES) {
+        const words = judge(situation, reply);
+        if (verdicts.test(said(commentOn(words, 4, situation.text, { plain: false }).ai_comment))) sure++;
+        const { ai_comment } = commentOn(words, 4, situation.text, { plain: false, doubtful: true });
+        assert.doesNotMatch(said(ai_comment), verdicts, `${situation.id}: ${ai_comment}`);
+        if (/picking up|keeping to the topic|a question back|first person|concrete detail/.test(ai_comment)) stillPraised++;
+      }
+    }
+    assert.ok(sure > 0 && stillPraised > 0, JSON.stringify({ sure, stillPraised }));
   });
 
   test('the first tip goes for what hurt most', () => {

@@ -16,6 +16,8 @@ const round1 = (x: number) => Math.round(x * 10) / 10;
 const FLOOR = 0.1;
 /** Below this the head found no attempt at a joke: flat answers and word salad land around 2. */
 const PLAIN_BELOW = 3;
+/** Below this (and from PLAIN_BELOW) the head is unsure: flat answers and weak attempts meet here. */
+const DOUBTFUL_BELOW = 5;
 
 export function modelJudge(encoder: Encoder, head: HeadWeights): Judge {
   if (head.dimensions !== encoder.dimensions) throw new Error(`${encoder.model} gives ${encoder.dimensions} dimensions, the head expects ${head.dimensions}`);
@@ -46,7 +48,10 @@ export function modelJudge(encoder: Encoder, head: HeadWeights): Judge {
         const score = Math.min(10, Math.max(FLOOR, onScale(head, raw)));
         const fun_score = Math.max(FLOOR, round1(score));
         const words = wordJudgement(item.situation, item.replyText);
-        const { ai_comment, improvement_tips } = commentOn(words, fun_score, item.situation.text, { plain: fun_score < PLAIN_BELOW });
+        const { ai_comment, improvement_tips } = commentOn(words, fun_score, item.situation.text, {
+          plain: fun_score < PLAIN_BELOW,
+          doubtful: fun_score < DOUBTFUL_BELOW,
+        });
         return { fun_score, score, ai_comment, improvement_tips, features: words.features };
       });
     },
