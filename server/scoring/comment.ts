@@ -2,7 +2,7 @@
 // reply's own words (and only words the situation really has when it says they come from it), and
 // tips drawn from what held the score down. A theme praised is never also asked for.
 
-import { LEARNED, type FeatureValue, type Judgement } from './model';
+import { LEARNED, type FeatureValue, type Judgement } from './words/model';
 import { EXPLAINS } from './text';
 import { exampleFor, hashOf, TIPS, type Theme } from './tips';
 

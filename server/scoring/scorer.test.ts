@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { commentOn } from './comment';
-import { judge } from './model';
+import { judge } from './words/model';
 import { scoreReply, scoreSession } from './scorer';
-import { findSituation, SITUATIONS } from './situationBank';
+import { findSituation, SITUATIONS } from '../situations/bank';
 import { read } from './text';
 
 const yogurt = findSituation('work-yogurt')!;

@@ -8,8 +8,8 @@
 // reply to the same situation always gets the same score, comment and tips.
 
 import { commentOn, openingOf } from './comment';
-import { judge, toScale, type FeatureValue } from './model';
-import { findSituation } from './situationBank';
+import { judge, toScale, type FeatureValue } from './words/model';
+import { findSituation } from '../situations/bank';
 import type { Reading, ScoringSituation } from './text';
 import { TIPS } from './tips';
 import type { AnswerItem, ImprovementTip, ScoredResult, ScoredSituation, SituationItem } from '../types';

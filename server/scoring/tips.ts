@@ -1,30 +1,14 @@
 // The tips the judge can give, each with examples written for it: a short reply that shows the
-// advice at work. Every situation of the bank has an example of each tip written for it
-// (tipExamples.json), so that an example speaks only of its own situation; a situation no longer
-// in the bank gets one of the general examples. They are not the situation's own jokes, which the
+// advice at work. Every situation of the bank has an example of each tip written for it (its
+// `tips` in the bank's theme files), so that an example speaks only of its own situation; a
+// situation no longer in the bank gets one of the general examples. They are not the situation's own jokes, which the
 // result screens show beside them.
 
-import tipExamples from './tipExamples.json';
-import { SITUATIONS } from './situationBank';
+import { situationOfText } from '../situations/bank';
+import type { TipKind } from '../situations/schema';
 
-export type Theme =
-  | 'length'
-  | 'surprise'
-  | 'ending'
-  | 'wordplay'
-  | 'moment'
-  | 'twist'
-  | 'echo'
-  | 'detail'
-  | 'exaggeration'
-  | 'question'
-  | 'persona'
-  | 'timing'
-  | 'laughing'
-  | 'shouting'
-  | 'punctuation'
-  | 'angle'
-  | 'explaining';
+/** A tip, by what it is about; every situation of the bank has an example for each. */
+export type Theme = TipKind;
 
 export interface Tip {
   header: string;
@@ -166,8 +150,6 @@ export const TIPS: Record<Theme, Tip> = {
   },
 };
 
-const BY_SITUATION = tipExamples as Record<string, Partial<Record<Theme, string>>>;
-const idOfText = new Map(SITUATIONS.map((s) => [s.text, s.id]));
 
 /** A number from a text, the same every time: to choose among examples or advice by reply or situation. */
 export function hashOf(key: string): number {
@@ -178,7 +160,6 @@ export function hashOf(key: string): number {
 
 /** The tip's example for this situation: its own where the bank has it, else a general one (the same each time). */
 export function exampleFor(theme: Theme, situationText: string): string {
-  const id = idOfText.get(situationText);
-  const own = id === undefined ? undefined : BY_SITUATION[id]?.[theme];
+  const own = situationOfText(situationText)?.tips[theme];
   return own ?? TIPS[theme].examples[hashOf(situationText) % TIPS[theme].examples.length];
 }

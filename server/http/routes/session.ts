@@ -4,7 +4,7 @@ import { bearerGuard } from '../guards/bearer';
 import { requireJsonBody } from '../guards/jsonBody';
 import type { StoredSession } from '../../store/store';
 import { scoreSession } from '../../scoring/scorer';
-import { drawSituations, toSituationItem } from '../../scoring/situationBank';
+import { drawSituations, toSituationItem } from '../../situations/bank';
 import type { AnswerItem } from '../../types';
 import type { AppContext } from './context';
 

@@ -4,8 +4,8 @@
 // is delivered, and the word judge's hand-written measures beside them. Each group can be switched
 // off for the ablation; a group switched off leaves zeros, so the columns keep their places.
 
-import { SIGNALS, type Signal } from '../signals';
-import { meaningSignal } from '../signals/meaning';
+import { SIGNALS, type Signal } from '../words/signals';
+import { meaningSignal } from '../words/signals/meaning';
 import { EXPLAINS, type Reading } from '../text';
 import type { Prototype } from './head';
 

@@ -1,5 +1,5 @@
 // The language-model judge's head: a small neural network over a reply's columns (features.ts),
-// fitted on human humour judgements and on the app's own situations (see judge/fitHead.ts and
+// fitted on human humour judgements and on the app's own situations (see training/fitHead.ts and
 // MODEL.md). Beside it, for each bank situation, the direction of our jokes to it and of flat
 // answers to it in the encoder's space. Its raw output only ranks; `calibration` maps it onto the
 // app's 0-10 scale.

@@ -11,8 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import { startTestServer } from '../../testing/testServer';
 import type { ScoredResult } from '../../types';
 import { WORD_JUDGE, type Judge, type ReplyItem } from '../scorer';
-import { findSituation, SITUATIONS } from '../situationBank';
-import tipExamples from '../tipExamples.json';
+import { findSituation, SITUATIONS } from '../../situations/bank';
 import { TIPS } from '../tips';
 import { loadJudge, type LoadedJudge } from './loadJudge';
 import { judgeSettingsFrom } from './settings';
@@ -74,7 +73,7 @@ for (const [name, judgeOf] of judges) {
       }
       const [explained] = await judgeOf().scoreReplies([{ situation: printer, replyText: 'Even the printer wants me to stay. Get it? Because it jammed.' }]);
       assert.equal(explained.improvement_tips[0].header, TIPS.explaining.header);
-      assert.equal(explained.improvement_tips[0].example, (tipExamples as Record<string, Record<string, string>>)[printer.id].explaining);
+      assert.equal(explained.improvement_tips[0].example, printer.tips.explaining);
     });
 
     test('the tips differ from reply to reply', async () => {
@@ -86,9 +85,8 @@ for (const [name, judgeOf] of judges) {
 
     test('no tip speaks of another situation: each example is this situation’s own', async () => {
       const results = await judgeOf().scoreReplies(SITUATIONS.map((situation) => ({ situation, replyText: 'ok sure' })));
-      const written = tipExamples as Record<string, Record<string, string>>;
       results.forEach((r, i) => {
-        const own = new Set(Object.values(written[SITUATIONS[i].id]));
+        const own = new Set(Object.values(SITUATIONS[i].tips));
         for (const tip of r.improvement_tips) assert.ok(own.has(tip.example), `${SITUATIONS[i].id}: ${tip.example}`);
       });
     });

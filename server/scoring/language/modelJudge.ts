@@ -4,7 +4,7 @@
 // vectors are kept once made.
 
 import { commentOn } from '../comment';
-import { judge as wordJudgement } from '../model';
+import { judge as wordJudgement } from '../words/model';
 import { wordlessScore, type Judge, type ReplyItem, type ReplyScore } from '../scorer';
 import { read } from '../text';
 import type { Encoder } from './encoder';
