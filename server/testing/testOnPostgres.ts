@@ -14,6 +14,7 @@ const SHARED_TESTS = [
   'http/testEndpoints/endpoints.test.ts',
   'http/guards/rateLimits.test.ts',
   'store/pruning.test.ts',
+  'store/situationDraws.test.ts',
 ];
 
 /**

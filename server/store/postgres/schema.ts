@@ -82,12 +82,27 @@ CREATE TABLE rate_limits (
 );
 CREATE INDEX rate_limits_by_window ON rate_limits (window_started_ms);`,
   },
+  {
+    version: 2,
+    sql: `
+-- The situations each user was given: one row per situation and cycle, so a situation comes again
+-- only in a later cycle; \`run\` numbers the user's runs, the last one is the highest.
+CREATE TABLE situation_draws (
+  user_id text NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  cycle integer NOT NULL,
+  situation_id text NOT NULL,
+  run integer NOT NULL,
+  drawn_at timestamptz NOT NULL,
+  PRIMARY KEY (user_id, cycle, situation_id)
+);
+CREATE INDEX situation_draws_by_run ON situation_draws (user_id, run);`,
+  },
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
 /** Child tables first, as the SQLite store empties them. */
-export const POSTGRES_TABLES = ['refresh_tokens', 'token_families', 'push_tokens', 'sessions', 'bug_reports', 'users', 'rate_limits'];
+export const POSTGRES_TABLES = ['refresh_tokens', 'token_families', 'push_tokens', 'sessions', 'situation_draws', 'bug_reports', 'users', 'rate_limits'];
 
 /**
  * Brings the schema up to date in one transaction. Processes starting at once take turns on an

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { signInBody, startTestServer } from '../../testing/testServer';
+import { SCHEMA_VERSION } from './schema';
 
 /** The data file and its write-ahead log as bytes, searched as text. */
 function fileText(file: string): string {
@@ -186,7 +187,7 @@ describe('a data file of layout 1', () => {
     }
     const upgraded = new Database(file, { readonly: true });
     try {
-      assert.equal(upgraded.pragma('user_version', { simple: true }), 2);
+      assert.equal(upgraded.pragma('user_version', { simple: true }), SCHEMA_VERSION);
     } finally {
       upgraded.close();
     }

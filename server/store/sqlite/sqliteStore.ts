@@ -6,7 +6,8 @@ import { dirname } from 'node:path';
 import { hashDeviceId } from '../../auth/tokens';
 import { packResult, unpackResult } from '../resultCodec';
 import { prepareSchema, TABLES } from './schema';
-import type { BugReportRecord, PruneCutoffs, PushTokenRecord, RefreshOutcome, RenewalRules, SignInFields, Store, StoreOptions, StoredSession } from '../store';
+import type { BugReportRecord, PruneCutoffs, PushTokenRecord, RefreshOutcome, RenewalRules, RunDraw, SignInFields, StartedSession, Store, StoreOptions, StoredSession } from '../store';
+import { FIRST_CYCLE, planDraw } from '../../situations/draw';
 import type { ScoredResult, SituationItem } from '../../types';
 
 interface TokenRow {
@@ -38,7 +39,7 @@ export function openSqliteStore(file: string, options: StoreOptions = {}): Store
     listPushTokens: async () => op.listPushTokens(),
     addBugReport: async (report) => op.addBugReport(report),
     listBugReports: async () => op.listBugReports(),
-    createSession: async (userId, situations, durationSecs) => op.createSession(userId, situations, durationSecs),
+    startSession: async (userId, draw, durationSecs) => op.startSession(userId, draw, durationSecs),
     getSession: async (id) => op.getSession(id),
     saveResult: async (sessionId, result) => op.saveResult(sessionId, result),
     pruneBatch: async (cutoffs, limit) => op.pruneBatch(cutoffs, limit),
@@ -126,8 +127,32 @@ function sqliteOperations(file: string, { now: clock = Date.now }: StoreOptions)
     sessionById: db.prepare<[string], { id: string; user_id: string; situations: string; result: Buffer | string | null }>(
       'SELECT id, user_id, situations, result FROM sessions WHERE id = ?',
     ),
+    drawCursor: db.prepare<[string], { cycle: number | null; run: number | null }>(
+      'SELECT max(cycle) AS cycle, max(run) AS run FROM situation_draws WHERE user_id = ?',
+    ),
+    drawnInCycle: db.prepare<[string, number], { situation_id: string }>('SELECT situation_id FROM situation_draws WHERE user_id = ? AND cycle = ?'),
+    drawnInRun: db.prepare<[string, number], { situation_id: string }>('SELECT situation_id FROM situation_draws WHERE user_id = ? AND run = ?'),
+    insertDraw: db.prepare('INSERT INTO situation_draws (user_id, cycle, situation_id, run, drawn_at) VALUES (?, ?, ?, ?, ?)'),
     saveResult: db.prepare('UPDATE sessions SET result = ?, scored_at = ? WHERE id = ? AND result IS NULL'),
   };
+
+  const ids = (rows: { situation_id: string }[]) => new Set(rows.map((r) => r.situation_id));
+  // Immediate: the file is locked for writing from the first read, so two processes drawing for
+  // one user on one file take turns.
+  const startSession = db.transaction((userId: string, { bank, count, pick }: RunDraw, durationSecs: number | null): StartedSession => {
+    const at = now();
+    const cursor = q.drawCursor.get(userId)!;
+    const cycle = cursor.cycle ?? FIRST_CYCLE;
+    const run = cursor.run ?? 0;
+    const history = { cycle, drawnInCycle: ids(q.drawnInCycle.all(userId, cycle)), lastRun: ids(q.drawnInRun.all(userId, run)) };
+    const byId = new Map(bank.map((s) => [s.id, s]));
+    const drawn = planDraw([...byId.keys()], history, count, pick);
+    for (const d of drawn) q.insertDraw.run(userId, d.cycle, d.id, run + 1, at);
+    const situations = drawn.map((d) => byId.get(d.id)!);
+    const id = randomUUID();
+    q.insertSession.run(id, userId, JSON.stringify(situations), durationSecs, at);
+    return { id, situations };
+  });
 
   return {
     /**
@@ -205,10 +230,8 @@ function sqliteOperations(file: string, { now: clock = Date.now }: StoreOptions)
       return q.listBugs.all();
     },
 
-    createSession(userId: string, situations: SituationItem[], durationSecs: number | null): string {
-      const id = randomUUID();
-      q.insertSession.run(id, userId, JSON.stringify(situations), durationSecs, now());
-      return id;
+    startSession(userId: string, draw: RunDraw, durationSecs: number | null): StartedSession {
+      return startSession.immediate(userId, draw, durationSecs);
     },
 
     getSession(id: string): StoredSession | null {
