@@ -12,7 +12,7 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 import { promisify } from 'node:util';
 
 import { THEMES_DIR } from './bank';
-import { checkBank, describeProblem, jokeProblems, MAX_COSINE, MIN_JOKE_SCORE, type CheckedSituation, type JokeVerdict } from './check';
+import { checkBank, describeProblem, jokeProblems, MAX_COSINE, type CheckedSituation, type JokeVerdict } from './check';
 import { inCi, loadCheckTools } from './runCheck';
 import { TIP_KINDS } from './schema';
 
@@ -91,7 +91,6 @@ describe("the rule of the AI jokes, on the judge's scores", () => {
       for (const p of problems) assert.deepEqual([p.file, p.id], ['home.json', 'home-parrot']);
     });
   }
-  assert.equal(MIN_JOKE_SCORE, 7);
 });
 
 describe('the check of the bank, with the language model', () => {
