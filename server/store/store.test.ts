@@ -10,6 +10,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { startServer, type ServerOptions } from '../http/app';
 import { hashDeviceId } from '../auth/tokens';
+import { POSTGRES_SCHEMA_VERSION } from './postgres/schema';
 import { createTestDatabase, onPostgres, startTestServer, type Reply, type TestDatabase, type TestServer } from '../testing/testServer';
 
 /** Two backends that share one store: on PostgreSQL two servers on one schema, on SQLite the one server twice. */
@@ -220,8 +221,9 @@ if (onPostgres) {
         const again = await startTestServer({ databaseUrl: database.url, jwtSecret });
         try {
           assert.equal((await again.signIn(deviceId)).user_id, user_id);
-          const versions = await database.query('SELECT version FROM schema_version');
-          assert.equal(versions.rows.length, 1, 'the schema was made once');
+          const versions = await database.query('SELECT version FROM schema_version ORDER BY version');
+          const every = Array.from({ length: POSTGRES_SCHEMA_VERSION }, (_, i) => i + 1);
+          assert.deepEqual(versions.rows.map((r) => r.version), every, 'each migration ran once');
         } finally {
           await again.close();
         }
