@@ -222,10 +222,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     response.end(body);
   });
 
-  // An OPTIONS that is no CORS preflight (no Origin or no Access-Control-Request-Method): @fastify/cors
-  // would answer it 400 in plain text. Same status, the usual body; runs before the plugin's hook.
+  // An OPTIONS that is no CORS preflight (no Origin or no Access-Control-Request-Method, or either
+  // of them empty): @fastify/cors would answer it 400 in plain text. Same status, the usual body;
+  // runs before the plugin's hook.
   app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'OPTIONS' || (request.headers.origin !== undefined && request.headers['access-control-request-method'] !== undefined)) return;
+    if (request.method !== 'OPTIONS' || (request.headers.origin && request.headers['access-control-request-method'])) return;
     return reply.code(400).send({ error: 'Invalid preflight request: an OPTIONS request needs Origin and Access-Control-Request-Method headers' });
   });
 
