@@ -11,6 +11,7 @@ const SHARED_TESTS = [
   'http/routes/auth.test.ts',
   'http/routes/session.test.ts',
   'http/routes/feedback.test.ts',
+  'http/routes/storableText.test.ts',
   'http/testEndpoints/endpoints.test.ts',
   'http/guards/rateLimits.test.ts',
   'store/pruning.test.ts',
