@@ -9,7 +9,7 @@ import pg from 'pg';
 import { hashDeviceId } from '../../auth/tokens';
 import { packResult } from '../resultCodec';
 import { migrate, POSTGRES_SCHEMA_VERSION } from './schema';
-import { clientOf, createTestDatabase, onPostgres, signInBody, startTestServer, type Reply } from '../../testing/testServer';
+import { clientOf, createTestDatabase, onPostgres, startTestServer, type Reply } from '../../testing/testServer';
 
 describe('the PostgreSQL schema', { skip: !onPostgres && 'runs in the PostgreSQL pass' }, () => {
   test('version 1 with results as base64 text and as plain JSON: upgraded on start, each run answered again exactly as first', async () => {
