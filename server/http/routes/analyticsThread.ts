@@ -69,11 +69,11 @@ export function analyticsThread(maxWaiting = MAX_WAITING_BODIES): AnalyticsThrea
       if (waiting.size >= maxWaiting) return Promise.reject(new CollectorBusy());
       worker ??= start();
       const id = nextId++;
-      // A body that owns its memory is handed over without a copy; one that shares a pool is copied.
-      const owned = body !== undefined && body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
       const request: ParseRequest = { id, body, contentEncoding, compression };
       const promise = new Promise<Batch>((resolve, reject) => waiting.set(id, { resolve, reject }));
-      worker.postMessage(request, owned ? [body.buffer as ArrayBuffer] : []);
+      // The body is copied to the thread (a millisecond for 5 MiB): handing its memory over would
+      // leave any other view of it empty.
+      worker.postMessage(request);
       return promise;
     },
     async close() {
