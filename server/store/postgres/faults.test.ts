@@ -200,15 +200,18 @@ if (onPostgres && ctl) {
         let health: Reply;
         let signIn: Promise<unknown>;
         let balancer: ReturnType<typeof setTimeout> | undefined;
+        /** What had been answered when the health check was; the sign-in is answered once the cluster goes on. */
+        let answeredWithHealth: string[];
         try {
           balancer = setTimeout(() => answered.push('the load balancer gave up'), 5000);
           signIn = client.request('POST', '/api/v1/auth/init', { json: signInBody() }).finally(() => answered.push('sign-in'));
           health = await client.request('GET', '/api/v1/health').finally(() => answered.push('health'));
+          answeredWithHealth = [...answered];
         } finally {
           clearTimeout(balancer);
           await cluster('thaw');
         }
-        assert.deepEqual([health.status, health.body.ok, answered], [503, false, ['health']]);
+        assert.deepEqual([health.status, health.body.ok, answeredWithHealth], [503, false, ['health']]);
         assert.ok(health.headers.get('retry-after'), 'Retry-After');
         await signIn;
       } finally {
