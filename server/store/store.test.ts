@@ -117,8 +117,8 @@ describe(`a scored run as the ${onPostgres ? 'PostgreSQL database' : 'data file'
       const db = (database = await createTestDatabase());
       server = await startTestServer({ databaseUrl: db.url, rateLimitPerMinute: 1000 });
       stored = {
-        size: async (id) => (await db.query('SELECT octet_length(result::text) AS n FROM sessions WHERE id = $1', [id])).rows[0].n,
-        keepAsPlainJson: async (id, result) => void (await db.query('UPDATE sessions SET result = $1 WHERE id = $2', [JSON.stringify(result), id])),
+        size: async (id) => (await db.query('SELECT octet_length(result) AS n FROM sessions WHERE id = $1', [id])).rows[0].n,
+        keepAsPlainJson: async () => assert.fail('the column holds bytes since schema version 2'),
         close: () => {},
       };
     } else {
@@ -159,7 +159,8 @@ describe(`a scored run as the ${onPostgres ? 'PostgreSQL database' : 'data file'
     assert.equal(again.text, run.first.text);
   });
 
-  test('a result kept as plain JSON by an earlier version is still read, and given back as it was', async () => {
+  // On PostgreSQL such rows are deflated by the schema's upgrade to bytes: store/postgres/schema.test.ts.
+  test('a result kept as plain JSON by an earlier version is still read, and given back as it was', { skip: onPostgres && 'converted by the schema upgrade' }, async () => {
     const run = await scoredRun();
     const earlier = { ...run.first.body, situations: [{ ...run.first.body.situations[0], ai_comment: 'kept by an earlier version' }] };
     await stored.keepAsPlainJson(run.id, earlier);

@@ -5,7 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 
-import { packResultAsJson, unpackResultFromJson, type PackedJson } from '../resultCodec';
+import { packResult, unpackResult } from '../resultCodec';
 import { isDatabaseFailure } from './failures';
 import { pruneRateLimits } from './rateLimits';
 import { hashDeviceId } from '../../auth/tokens';
@@ -297,21 +297,21 @@ export function openPostgresStore(
       }),
 
     async getSession(id: string): Promise<StoredSession | null> {
-      const { rows } = await pool.query<{ id: string; user_id: string; situations: SituationItem[]; result: PackedJson | ScoredResult | null }>(
+      const { rows } = await pool.query<{ id: string; user_id: string; situations: SituationItem[]; result: Buffer | null }>(
         'SELECT id, user_id, situations, result FROM sessions WHERE id = $1',
         [id],
       );
       const row = rows[0];
-      return row ? { id: row.id, userId: row.user_id, situations: row.situations, result: row.result === null ? null : unpackResultFromJson(row.result) } : null;
+      return row ? { id: row.id, userId: row.user_id, situations: row.situations, result: row.result === null ? null : unpackResult(row.result) } : null;
     },
 
     async saveResult(sessionId: string, result: ScoredResult) {
       // Of two processes scoring one run at once, the second's update waits for the first's row,
       // finds a result there and changes nothing; both answer with the stored one.
-      await pool.query('UPDATE sessions SET result = $1, scored_at = $2 WHERE id = $3 AND result IS NULL', [packResultAsJson(result), now(), sessionId]);
-      const { rows } = await pool.query<{ result: PackedJson | ScoredResult | null }>('SELECT result FROM sessions WHERE id = $1', [sessionId]);
+      await pool.query('UPDATE sessions SET result = $1, scored_at = $2 WHERE id = $3 AND result IS NULL', [packResult(result), now(), sessionId]);
+      const { rows } = await pool.query<{ result: Buffer | null }>('SELECT result FROM sessions WHERE id = $1', [sessionId]);
       const stored = rows[0]?.result;
-      return stored ? unpackResultFromJson(stored) : result;
+      return stored ? unpackResult(stored) : result;
     },
 
     pruneBatch: (cutoffs: PruneCutoffs, limit: number) =>

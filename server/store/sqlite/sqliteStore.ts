@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 import { hashDeviceId } from '../../auth/tokens';
 import { packResult, unpackResult } from '../resultCodec';
 import { prepareSchema, TABLES } from './schema';
-import type { BugReportRecord, PruneCutoffs, PushTokenRecord, RefreshOutcome, RenewalRules, RunDraw, SignInFields, StartedSession, Store, StoreOptions, StoredSession } from '../store';
+import { StoreUnavailable, type BugReportRecord, type PruneCutoffs, type PushTokenRecord, type RefreshOutcome, type RenewalRules, type RunDraw, type SignInFields, type StartedSession, type Store, type StoreOptions, type StoredSession } from '../store';
 import { FIRST_CYCLE, planDraw } from '../../situations/draw';
 import type { ScoredResult, SituationItem } from '../../types';
 
@@ -24,26 +24,47 @@ type Immediate<T> = { [K in keyof T]: T[K] extends (...args: infer A) => Promise
 type SqliteOperations = Immediate<Omit<Store, 'ready'>>;
 
 /**
+ * How long a statement waits for a lock another process holds on the file (a write, a backup)
+ * before it gives up. better-sqlite3 waits on the event loop itself, so every request waits with
+ * it: a lock held briefly is ridden out, one held longer is answered 503 (StoreUnavailable).
+ */
+export const SQLITE_BUSY_TIMEOUT_MS = 250;
+
+/** Whether better-sqlite3 gave up waiting for a lock on the file (SQLITE_BUSY, SQLITE_LOCKED and their kinds). */
+const isLocked = (error: unknown) =>
+  error instanceof Database.SqliteError && (error.code.startsWith('SQLITE_BUSY') || error.code.startsWith('SQLITE_LOCKED'));
+
+/**
  * Opens (and creates or upgrades when needed) the SQLite file; ":memory:" keeps everything in memory.
  * The file is ready when this returns; the operations answer at once, behind the promises of the interface.
+ * A file locked by another process for longer than SQLITE_BUSY_TIMEOUT_MS makes an operation fail
+ * with StoreUnavailable, as a database that does not answer does.
  */
 export function openSqliteStore(file: string, options: StoreOptions = {}): Store {
   const op = sqliteOperations(file, options);
+  const run = async <R>(operation: () => R): Promise<R> => {
+    try {
+      return operation();
+    } catch (error) {
+      if (!isLocked(error)) throw error;
+      throw new StoreUnavailable(`the data file ${file} is locked by another process (${(error as { code: string }).code})`, { cause: error });
+    }
+  };
   return {
     ready: async () => {},
-    ping: async () => op.ping(),
-    signIn: async (fields, refreshTokenHash) => op.signIn(fields, refreshTokenHash),
-    rotateRefreshToken: async (tokenHash, nextTokenHash, rules) => op.rotateRefreshToken(tokenHash, nextTokenHash, rules),
-    userExists: async (userId) => op.userExists(userId),
-    savePushToken: async (userId, pushToken, deviceInfo) => op.savePushToken(userId, pushToken, deviceInfo),
-    listPushTokens: async () => op.listPushTokens(),
-    addBugReport: async (report) => op.addBugReport(report),
-    listBugReports: async () => op.listBugReports(),
-    startSession: async (userId, draw, durationSecs) => op.startSession(userId, draw, durationSecs),
-    getSession: async (id) => op.getSession(id),
-    saveResult: async (sessionId, result) => op.saveResult(sessionId, result),
-    pruneBatch: async (cutoffs, limit) => op.pruneBatch(cutoffs, limit),
-    reset: async () => op.reset(),
+    ping: () => run(() => op.ping()),
+    signIn: (fields, refreshTokenHash) => run(() => op.signIn(fields, refreshTokenHash)),
+    rotateRefreshToken: (tokenHash, nextTokenHash, rules) => run(() => op.rotateRefreshToken(tokenHash, nextTokenHash, rules)),
+    userExists: (userId) => run(() => op.userExists(userId)),
+    savePushToken: (userId, pushToken, deviceInfo) => run(() => op.savePushToken(userId, pushToken, deviceInfo)),
+    listPushTokens: () => run(() => op.listPushTokens()),
+    addBugReport: (report) => run(() => op.addBugReport(report)),
+    listBugReports: () => run(() => op.listBugReports()),
+    startSession: (userId, draw, durationSecs) => run(() => op.startSession(userId, draw, durationSecs)),
+    getSession: (id) => run(() => op.getSession(id)),
+    saveResult: (sessionId, result) => run(() => op.saveResult(sessionId, result)),
+    pruneBatch: (cutoffs, limit) => run(() => op.pruneBatch(cutoffs, limit)),
+    reset: () => run(() => op.reset()),
     close: async () => op.close(),
   };
 }
@@ -52,7 +73,7 @@ function sqliteOperations(file: string, { now: clock = Date.now }: StoreOptions)
   if (file !== ':memory:' && !file.startsWith('file:')) {
     mkdirSync(dirname(file), { recursive: true });
   }
-  const db = new Database(file);
+  const db = new Database(file, { timeout: SQLITE_BUSY_TIMEOUT_MS });
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   prepareSchema(db, file);
