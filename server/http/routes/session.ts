@@ -3,9 +3,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerGuard } from '../guards/bearer';
 import { requireJsonBody } from '../guards/jsonBody';
 import type { StoredSession } from '../../store/store';
-import { scoreSession } from '../../scoring/scorer';
+import { JudgeBusy, scoreSession } from '../../scoring/scorer';
 import { drawSituations, toSituationItem } from '../../scoring/situationBank';
-import type { AnswerItem } from '../../types';
+import type { AnswerItem, ScoredResult } from '../../types';
 import type { AppContext } from './context';
 
 export const DEFAULT_SITUATIONS = 10;
@@ -65,6 +65,9 @@ export function sessionRoutes(app: FastifyInstance, { store, tokens, limits, jud
   });
 
   const sessions = new WeakMap<FastifyRequest, StoredSession>();
+  // Runs being scored, by session: a resend that comes while the first is scored waits for it and
+  // gets its answer (its result, or its 503), and the judge scores the session once.
+  const scoring = new Map<string, Promise<ScoredResult>>();
 
   app.post<{ Params: { id: string }; Body: { answers: AnswerItem[] } }>('/api/v1/session/:id/answers', {
     onRequest: requireUser,
@@ -98,7 +101,19 @@ export function sessionRoutes(app: FastifyInstance, { store, tokens, limits, jud
       }
       // Resending the same run (after a lost response) must not score it twice; an invalid resend was refused above.
       if (session.result) return session.result;
-      return store.saveResult(session.id, await scoreSession(session.situations, answers, judge));
+      let scored = scoring.get(session.id);
+      if (!scored) {
+        scored = scoreSession(session.situations, answers, judge)
+          .then((result) => store.saveResult(session.id, result))
+          .finally(() => scoring.delete(session.id));
+        scoring.set(session.id, scored);
+      }
+      try {
+        return await scored;
+      } catch (error) {
+        if (!(error instanceof JudgeBusy)) throw error;
+        return reply.code(503).header('retry-after', String(error.retryAfterSeconds)).send({ error: error.message });
+      }
     },
   });
 }

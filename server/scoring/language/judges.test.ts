@@ -22,7 +22,7 @@ const printer = findSituation('work-printer')!;
 const loveSam = findSituation('work-love-sam')!;
 
 /** The repository's default judge, with the hub's models kept in a cache shared by the test run. */
-const settings = judgeSettingsFrom({ JUDGE_CACHE: join(__dirname, '..', '..', 'data', 'models') }, process.cwd());
+const settings = judgeSettingsFrom({ JUDGE_CACHE: join(__dirname, '..', '..', 'data', 'models'), JUDGE_WORKERS: '2' }, process.cwd());
 
 let model: LoadedJudge;
 const said: string[] = [];
