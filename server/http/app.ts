@@ -317,7 +317,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       });
       instance.decorate('cleanedUp', () => cleanedUp);
 
+      // Once the server stops, each answer closes its connection: a kept-alive client does not hold the close.
+      let stopping = false;
+      instance.addHook('onSend', async (_request, reply) => {
+        if (stopping) reply.header('connection', 'close');
+      });
       instance.addHook('preClose', (hookDone) => {
+        stopping = true;
         context.faults.releaseHungRequests();
         hookDone();
       });
