@@ -48,6 +48,8 @@ export function hubFetch(limits: HubFetchLimits, base: typeof fetch = fetch): ty
         stalled = new HubUnreachable(`the hub at ${new URL(url).origin} did not answer within ${limits.requestMs} ms (${what} of ${fileOf(url)})`);
         request.abort(stalled);
       }, limits.requestMs);
+      // A body nobody reads (a 404's) must not keep the thread alive; an open request does anyway.
+      (timer as { unref?: () => void }).unref?.();
     };
     const signal = AbortSignal.any([request.signal, download, ...(limits.stop ? [limits.stop] : [])]);
     const reason = (error: unknown) => {
@@ -62,7 +64,11 @@ export function hubFetch(limits: HubFetchLimits, base: typeof fetch = fetch): ty
     arm('the answer');
     let response: Response;
     try {
-      response = await base(input, { ...init, signal });
+      // One connection a request (a model is a handful of files): no idle connection to the hub is
+      // left to keep the encoder's thread alive after a failed start.
+      const headers = new Headers(init?.headers);
+      headers.set('connection', 'close');
+      response = await base(input, { ...init, headers, signal });
     } catch (error) {
       throw reason(error);
     }
