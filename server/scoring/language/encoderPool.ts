@@ -25,8 +25,8 @@ interface Job {
   timer: ReturnType<typeof setTimeout>;
 }
 
-/** What the pool assumes a text costs before it has measured one (a thread of a laptop's core). */
-const FIRST_GUESS_MS_PER_TEXT = 10;
+/** What the pool assumes a text costs before it has measured one (about 5 ms on a server's core, measured). */
+const FIRST_GUESS_MS_PER_TEXT = 6;
 const clampRetry = (ms: number) => Math.min(60, Math.max(1, Math.ceil(ms / 1000)));
 
 export class EncoderPool implements Encoder {

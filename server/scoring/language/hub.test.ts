@@ -57,10 +57,8 @@ before(async () => {
 });
 after(() => {
   for (const socket of silent.sockets) socket.destroy();
-  for (const { server } of [silent, counting, stalling]) {
-    server.closeAllConnections?.();
-    server.close();
-  }
+  for (const { server } of [counting, stalling]) (server as ReturnType<typeof createHttpServer>).closeAllConnections();
+  for (const { server } of [silent, counting, stalling]) server.close();
 });
 
 const settingsFor = (env: Record<string, string>) => judgeSettingsFrom({ JUDGE_MODEL: MODEL, JUDGE_WORKERS: '1', ...env }, process.cwd());
