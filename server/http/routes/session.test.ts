@@ -196,19 +196,23 @@ describe('runs sent while the judge is busy', () => {
     return { token, path: `/api/v1/session/${started.body.session_id}/answers`, answers };
   }
 
-  const until = async (ok: () => boolean) => {
-    while (!ok()) await new Promise((resolve) => setTimeout(resolve, 5));
+  const until = async (ok: () => boolean | Promise<boolean>) => {
+    while (!(await ok())) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+  /** Until the server has taken in `count` submissions of the run (its request log), and a moment more. */
+  const arrived = async (server: TestServer, path: string, count: number) => {
+    await until(async () => (await server.request('GET', `/api/v1/_test/requests?path=${encodeURIComponent(path)}`)).body.requests.length >= count);
+    await new Promise((resolve) => setTimeout(resolve, 50));
   };
 
   test('parallel submissions of one session are scored once and all answered alike, even with other answers', async () => {
     const { held, judge } = heldJudge();
-    const server = await startTestServer({ judge });
+    const server = await startTestServer({ judge, faultInjection: true });
     try {
       const run = await startedRun(server);
       const other = run.answers.map((a: AnswerItem) => ({ ...a, answer_text: 'something else' }));
       const replies = Promise.all(Array.from({ length: 10 }, (_, i) => server.post(run.path, { answers: i === 3 ? other : run.answers }, run.token)));
-      await until(() => held.length > 0);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await arrived(server, run.path, 10);
       assert.equal(held.length, 1, 'one scoring for the ten');
       held[0].release();
       const answered = await replies;
@@ -222,11 +226,12 @@ describe('runs sent while the judge is busy', () => {
 
   test('a run the judge cannot take in time is answered 503 with Retry-After, its parallel twins alike, and a later resend is scored', async () => {
     const { held, judge } = heldJudge();
-    const server = await startTestServer({ judge });
+    const server = await startTestServer({ judge, faultInjection: true });
     try {
       const run = await startedRun(server);
       const replies = Promise.all([0, 1, 2].map(() => server.post(run.path, { answers: run.answers }, run.token)));
-      await until(() => held.length > 0);
+      await arrived(server, run.path, 3);
+      assert.equal(held.length, 1);
       held[0].fail(new JudgeBusy('Too many runs are being scored at the moment: send it again in 7 s', 7));
       for (const r of await replies) {
         assert.equal(r.status, 503);

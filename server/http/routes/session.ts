@@ -11,6 +11,7 @@ import type { AppContext } from './context';
 export const DEFAULT_SITUATIONS = 10;
 export const MAX_SITUATIONS = 20;
 export const MAX_ANSWER_LENGTH = 150;
+const SCORED_KEPT_MS = 10_000;
 
 /** Session ids are the UUIDs we hand out (v4, lower case); anything else cannot be one of ours. */
 const SESSION_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -103,10 +104,16 @@ export function sessionRoutes(app: FastifyInstance, { store, tokens, limits, jud
       if (session.result) return session.result;
       let scored = scoring.get(session.id);
       if (!scored) {
-        scored = scoreSession(session.situations, answers, judge)
-          .then((result) => store.saveResult(session.id, result))
-          .finally(() => scoring.delete(session.id));
-        scoring.set(session.id, scored);
+        const id = session.id;
+        scored = scoreSession(session.situations, answers, judge).then((result) => store.saveResult(id, result));
+        scoring.set(id, scored);
+        // A scored session stays here a little longer: a resend that read the session just before
+        // its result was stored gets that result instead of scoring it again. A failed one (a 503)
+        // leaves at once, so that its resend is scored.
+        scored.then(
+          () => (setTimeout(() => scoring.delete(id), SCORED_KEPT_MS) as unknown as NodeJS.Timeout).unref(),
+          () => scoring.delete(id),
+        );
       }
       try {
         return await scored;
