@@ -58,18 +58,10 @@ async function main() {
     console.error((error as Error).message);
     process.exit(1);
   }
-  // The backend listens at once; a run sent while the model is still loading waits for it a few
-  // seconds (JUDGE_LOAD_WAIT_MS), then the word judge scores it.
-  const { judge, loaded } = startJudge(judgeSettings, (line) => console.log(line));
-  void loaded.then((chosen) => {
-    if (chosen.name !== 'words') console.log(`  judge: the language model ${chosen.name} (${judgeSettings.workers} encoder thread${judgeSettings.workers === 1 ? '' : 's'})`);
-    else if (judgeSettings.judge === 'words') console.log('  judge: the word judge (JUDGE=words)');
-  });
-  setJudge(judge);
-
   const drainMs = intSetting('DRAIN_MS', env.DRAIN_MS, DEFAULT_DRAIN_MS, 0, 600_000);
-  const server = await startServer({
-    judge,
+  // Every setting is read before the judge starts: a start stopped later must first let the
+  // judge's threads end (one ended while it loads the model takes the process down with it).
+  const options = {
     drainMs,
     port: intSetting('PORT', env.PORT, 8787, 0, 65535),
     host: env.HOST || '127.0.0.1',
@@ -86,7 +78,24 @@ async function main() {
     faultInjection,
     webDir,
     logger: env.LOG_LEVEL ? { level: env.LOG_LEVEL } : false,
+  };
+
+  // The backend listens at once; a run sent while the model is still loading waits for it a few
+  // seconds (JUDGE_LOAD_WAIT_MS), then the word judge scores it.
+  const { judge, loaded } = startJudge(judgeSettings, (line) => console.log(line));
+  void loaded.then((chosen) => {
+    if (chosen.name !== 'words') console.log(`  judge: the language model ${chosen.name} (${judgeSettings.workers} encoder thread${judgeSettings.workers === 1 ? '' : 's'})`);
+    else if (judgeSettings.judge === 'words') console.log('  judge: the word judge (JUDGE=words)');
   });
+  setJudge(judge);
+
+  let server: Awaited<ReturnType<typeof startServer>>;
+  try {
+    server = await startServer({ judge, ...options });
+  } catch (error) {
+    await judge.close();
+    throw error;
+  }
 
   console.log(`Backend listening on ${server.url} (API under ${server.url}/api/v1)`);
   console.log(`  data: ${databaseUrl ? describeDatabaseUrl(databaseUrl) : dataFile}`);

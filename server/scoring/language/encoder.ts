@@ -36,6 +36,7 @@ export function loadEncoder(settings: EncoderSettings, say: (line: string) => vo
   let nextId = 1;
   let dimensions = 0;
   let broken: Error | null = null;
+  let failedWith: Error | null = null;
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
 
   const failAll = (error: Error) => {
@@ -55,11 +56,19 @@ export function loadEncoder(settings: EncoderSettings, say: (line: string) => vo
           dimensions = message.dimensions;
           resolveLoad(encoder);
           break;
-        case 'failed':
-          // The thread ends by itself once what it was loading has settled (encoderWorker.ts).
-          rejectLoad(new Error(message.reason));
-          failAll(new Error(message.reason));
+        case 'failed': {
+          // The thread ends by itself once what it was loading has settled (encoderWorker.ts); the
+          // load fails when it has, so that no thread of a failed model outlives it. Should it
+          // linger, the load fails all the same and the thread no longer holds the process.
+          failedWith = new Error(message.reason);
+          failAll(failedWith);
+          const lingering = setTimeout(() => {
+            worker.unref();
+            rejectLoad(failedWith);
+          }, STOP_LIMIT_MS);
+          void exited.then(() => clearTimeout(lingering));
           break;
+        }
         case 'vectors':
         case 'error': {
           const pending = waiting.get(message.id);
@@ -75,7 +84,7 @@ export function loadEncoder(settings: EncoderSettings, say: (line: string) => vo
       failAll(error);
     });
     worker.on('exit', (code) => {
-      const error = new Error(`the language model's thread stopped (exit code ${code})`);
+      const error = failedWith ?? new Error(`the language model's thread stopped (exit code ${code})`);
       rejectLoad(error);
       failAll(error);
     });

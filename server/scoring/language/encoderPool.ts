@@ -35,6 +35,7 @@ export class EncoderPool implements Encoder {
   private readonly slots: Slot[] = [];
   private readonly idle: Slot[] = [];
   private readonly queue: Job[] = [];
+  private readonly loading: Promise<void>[] = [];
   private queuedTexts = 0;
   private busyTexts = 0;
   private msPerText = FIRST_GUESS_MS_PER_TEXT;
@@ -59,14 +60,17 @@ export class EncoderPool implements Encoder {
   }
 
   /** Takes another thread into the pool (one that finished loading later); closes it when the pool is closing. */
-  add(slot: Slot): void {
-    if (this.closing) {
-      void slot.close();
-      return;
-    }
+  add(slot: Slot): Promise<void> {
+    if (this.closing) return slot.close();
     this.slots.push(slot);
     this.idle.push(slot);
     this.dispatch();
+    return Promise.resolve();
+  }
+
+  /** A thread still loading: it joins when ready, and a close waits for it (it must not be cut off mid-load). */
+  track(loading: Promise<Slot>): void {
+    this.loading.push(loading.then((slot) => this.add(slot), () => {}));
   }
 
   /** How long a run of `texts` texts would wait for a thread now, and take there, in ms. */
@@ -178,6 +182,7 @@ export class EncoderPool implements Encoder {
       this.settleClose();
       await idle;
       clearTimeout(refuseLeft);
+      await Promise.all(this.loading);
       for (const slot of this.slots.splice(0)) await slot.close();
       this.idle.length = 0;
     })();
@@ -202,13 +207,12 @@ export async function loadEncoderPool(settings: PoolSettings, say: (line: string
   let failed = false;
   for (let i = 1; i < settings.workers; i++) {
     // The first thread has filled the cache: the others need not ask the hub again.
-    loadEncoder({ ...settings, offline: true }).then(
-      (slot) => pool.add(slot),
-      (error: Error) => {
-        if (!failed) say(`Judge: an encoder thread did not start (${String(error.message).split('\n')[0]}); scoring with ${pool.size}`);
-        failed = true;
-      },
-    );
+    const loading = loadEncoder({ ...settings, offline: true });
+    loading.catch((error: Error) => {
+      if (!failed) say(`Judge: an encoder thread did not start (${String(error.message).split('\n')[0]}); scoring with ${pool.size}`);
+      failed = true;
+    });
+    pool.track(loading);
   }
   return pool;
 }
