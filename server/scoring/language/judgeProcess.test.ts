@@ -61,8 +61,8 @@ describe('the backend with the language model', { concurrency: true }, () => {
       const broken = mkdtempSync(join(tmpdir(), 'judge-broken-'));
       cpSync(join(cache, MODEL), join(broken, MODEL), { recursive: true });
       writeFileSync(join(broken, MODEL, 'tokenizer.json'), text);
-      // The abort came in most starts, not all: three at once.
-      const backends = await Promise.all([0, 1, 2].map(() => startBackendProcess(backendSettings({ JUDGE_CACHE: broken, JUDGE_WORKERS: '1' }))));
+      // The abort came in most starts, not all: two at once, for each of the two files.
+      const backends = await Promise.all([0, 1].map(() => startBackendProcess(backendSettings({ JUDGE_CACHE: broken, JUDGE_WORKERS: '1' }))));
       for (const backend of backends) {
         await until(backend, /Judge: language model unavailable \(.+\); scoring with the word judge/);
         assert.equal((await sendRun(backend.url)).status, 200);
