@@ -4,7 +4,7 @@
 
 import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -21,7 +21,7 @@ const printer = findSituation('work-printer')!;
 const loveSam = findSituation('work-love-sam')!;
 
 /** The repository's default judge, with the hub's models kept in a cache shared by the test run. */
-const settings = judgeSettingsFrom({ JUDGE_CACHE: join(__dirname, '..', '..', 'data', 'models') }, process.cwd());
+const settings = judgeSettingsFrom({ JUDGE_CACHE: join(__dirname, '..', '..', 'data', 'models'), JUDGE_WORKERS: '2' }, process.cwd());
 
 let model: LoadedJudge;
 const said: string[] = [];
@@ -184,5 +184,14 @@ describe('choosing the judge at the start', () => {
   test('a setting that makes no sense is refused with its name', () => {
     assert.throws(() => judgeSettingsFrom({ JUDGE: 'clever' }, '/'), /JUDGE must be "model" or "words"/);
     assert.throws(() => judgeSettingsFrom({ JUDGE_THREADS: '0' }, '/'), /JUDGE_THREADS/);
+    for (const name of ['JUDGE_WORKERS', 'JUDGE_QUEUE_MS', 'JUDGE_HUB_TIMEOUT_MS', 'JUDGE_DOWNLOAD_TIMEOUT_MS', 'JUDGE_LOAD_WAIT_MS']) {
+      assert.throws(() => judgeSettingsFrom({ [name]: '-1' }, '/'), new RegExp(`${name} must be a whole number`));
+    }
+  });
+
+  test('by default one encoder thread per core less one, and limits that keep a run within the app\'s 50 s', () => {
+    const defaults = judgeSettingsFrom({}, '/');
+    assert.equal(defaults.workers, Math.max(1, availableParallelism() - 1));
+    assert.deepEqual([defaults.threads, defaults.queueMs, defaults.loadWaitMs, defaults.hubRequestMs], [1, 40_000, 3_000, 10_000]);
   });
 });
