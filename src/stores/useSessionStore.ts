@@ -140,8 +140,9 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
       return;
     }
     set({ isStartingSession: true });
-    // Offers to resend answers cannot be acted on while the start waits: they go now, and the
-    // answers are offered again on the next visit home if they are still waiting then.
+    // Offers to resend answers cannot be acted on while the start waits, and once it succeeds the
+    // earlier run's copy is cleared: they go now. Should the start fail, the answers are offered
+    // again on the next visit home.
     dropRecoveryNotices();
     try {
       const response = await api.session.start();
@@ -154,8 +155,6 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
       chat.stopTimer();
       chat.clearMessages();
       get().resetData();
-      // The earlier run's copy is being cleared: a notice offering to resend it has nothing left to send.
-      dropRecoveryNotices();
       router.push('/situation');
       showSituation(situations[0]);
       startTimerSoon();
