@@ -44,7 +44,7 @@ async function storedTotals(): Promise<RunTotals> {
 // The clock is faked in every test: a submission raises notices whose timers would otherwise
 // still be running when the file ends, and keep the test worker from exiting. Promises and
 // immediates still run.
-const FAKE_TIMERS = { doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] } as const;
+const FAKE_TIMERS: { doNotFake: NonNullable<FakeTimersConfig['doNotFake']> } = { doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] };
 
 /** Runs `task` with the phone's clock showing `now`. */
 async function at<T>(now: Date, task: () => Promise<T>): Promise<T> {
