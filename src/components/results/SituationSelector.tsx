@@ -54,7 +54,6 @@ export function SituationSelector({ selected, onSelect, ids }: SituationSelector
                 id={ids.tab(position)}
                 aria-selected={isSelected}
                 aria-controls={ids.panel}
-                aria-label={`Situation ${position + 1}`}
                 onPress={() => onSelect(position)}
                 style={[styles.cell, isSelected && styles.selectedCell]}
               >
