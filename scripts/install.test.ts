@@ -13,7 +13,7 @@ const GPU_FILE = path.join(ROOT, 'node_modules', 'onnxruntime-node', 'bin', 'nap
 
 /** The environment of this process without what npm put there for the command that runs jest. */
 function plainEnv(): NodeJS.ProcessEnv {
-  return Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^npm_/i.test(name)));
+  return Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^npm_/i.test(name))) as NodeJS.ProcessEnv;
 }
 
 /** The variables `.ci/run` exports before it installs. */
