@@ -171,6 +171,20 @@ for (const { name, viewport } of WINDOWS) {
       assert.deepEqual(await busyState(page), { busy: 'false', disabled: null });
       // The first attempt and the HTTP client's retries of it, of one start.
       assert.ok(starts.length >= 1 && starts.length <= 4, `${starts.length} start requests`);
+    });
+
+    test('the notice of a failed start is opaque and can be read over the home screen', async () => {
+      const page = await returningUser(viewport);
+      await page.goto(`${APP_URL}/`);
+      const button = startButton(page, { onScreen: true });
+      await button.waitFor();
+      await waitFor(() => page.evaluate(() => localStorage.getItem('accessToken')));
+      const backend = await withBackendOutOfReach(page);
+      backend.giveUp();
+
+      await button.click();
+      await alert(page, START_FAILED).waitFor({ timeout: 30_000 });
+      // Slid in and at rest.
       await page.waitForTimeout(600);
       await expectReadableToast(page, START_FAILED);
       await screenshot(page, `toast-over-home-${name}`);

@@ -40,16 +40,20 @@ export async function startDevServer(): Promise<DevServer> {
   child.stderr?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
 
+  // The whole group, also what the start left behind when it ended without stopping it.
   const stop = async () => {
-    if (child.exitCode === null && child.pid !== undefined) {
+    if (child.pid === undefined || !anyLeft()) return;
+    const signalGroup = (signal: NodeJS.Signals) => {
       try {
-        process.kill(-child.pid, 'SIGTERM');
+        process.kill(-child.pid!, signal);
       } catch {
         // already gone
       }
-      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
-      if (child.exitCode === null) process.kill(-child.pid, 'SIGKILL');
-    }
+    };
+    signalGroup('SIGTERM');
+    const end = Date.now() + 10_000;
+    while (anyLeft() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 200));
+    if (anyLeft()) signalGroup('SIGKILL');
   };
 
   const terminate = async () => {
