@@ -143,7 +143,7 @@ for (const { name, viewport } of WINDOWS) {
       assert.equal(await splash.count(), 0);
     });
 
-    test('Start Training shows it waits, takes no second press, then says the start failed in a notice that can be read', async () => {
+    test('Start Training shows it waits and takes no second press until the start has failed', async () => {
       const page = await returningUser(viewport);
       await page.goto(`${APP_URL}/`);
       const button = startButton(page, { onScreen: true });
