@@ -7,6 +7,7 @@
 // Without a network the dev server runs offline, saying so once: Expo's CLI would otherwise find
 // out by itself halfway through its start and print a handful of puzzling warnings.
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 const backendPort = process.env.PORT ?? '8787';
@@ -17,17 +18,24 @@ const backendUrl = `http://localhost:${backendPort}`;
 const FIRST_BUNDLE_WAIT_MS = 5 * 60_000;
 /** How long Expo's servers may take to answer before the start counts the machine as offline. */
 const NETWORK_PROBE_MS = 3000;
+/** How long the servers may take to stop once told to, before they are made to. */
+const STOP_WAIT_MS = 10_000;
+// Expo's CLI, run by node itself rather than through npx: a signal then reaches the dev server,
+// where npx would stop and leave it serving, and no npm prints its warnings on the way.
+const EXPO_CLI = createRequire(import.meta.url).resolve('expo/bin/cli');
 const children = [];
 
 function run(command, args, env, cwd) {
   const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env }, cwd });
   children.push(child);
   child.on('exit', (code) => {
-    for (const other of children) if (other !== child && other.exitCode === null) other.kill('SIGTERM');
+    for (const other of children) if (other !== child && isRunning(other)) other.kill('SIGTERM');
     process.exitCode = code ?? 0;
   });
   return child;
 }
+
+const isRunning = (child) => child.exitCode === null && child.signalCode === null;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -37,7 +45,7 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
  */
 async function waitForFirstBundle() {
   const end = Date.now() + FIRST_BUNDLE_WAIT_MS;
-  while (Date.now() < end && children.every((child) => child.exitCode === null)) {
+  while (Date.now() < end && children.every(isRunning)) {
     try {
       const page = await fetch(appUrl);
       if (page.ok) {
@@ -94,19 +102,28 @@ if (offline) {
   console.log("No network: the dev server runs offline and skips Expo's online checks. The app and the backend work as usual.");
 }
 // Offline from the start, the CLI makes no requests and prints nothing about it.
-run('npx', ['expo', 'start', '--web', '--port', devPort], { ...buildSettings, ...(offline ? { EXPO_OFFLINE: '1' } : {}) });
+run(process.execPath, [EXPO_CLI, 'start', '--web', '--port', devPort], {
+  ...buildSettings,
+  ...(offline ? { EXPO_OFFLINE: '1' } : {}),
+});
 
 console.log(`Local backend on ${backendUrl}/api/v1`);
 console.log('Building the first bundle of the app; this takes a little while...');
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
+// Stopped (Ctrl+C, SIGTERM, the terminal closed), the start stops both servers and ends once they
+// have; a server that has not stopped after a while is killed.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
-    for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+    const running = children.filter(isRunning);
+    for (const child of running) child.kill('SIGTERM');
+    setTimeout(() => {
+      for (const child of running) if (isRunning(child)) child.kill('SIGKILL');
+    }, STOP_WAIT_MS).unref();
   });
 }
 
 if (await waitForFirstBundle()) {
   console.log(`Open the app in a browser at ${appUrl}`);
-} else if (children.every((child) => child.exitCode === null)) {
+} else if (children.every(isRunning)) {
   console.log(`The first bundle is not ready yet; the app will be at ${appUrl}`);
 }

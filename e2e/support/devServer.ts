@@ -17,6 +17,13 @@ export type DevServer = {
   /** Everything the start printed so far, both streams, in order. */
   output: () => string;
   stop: () => Promise<void>;
+  /**
+   * Stops the start as a process manager does: SIGTERM to the start script alone, not to its
+   * process group. Resolves once the script has exited (or 20 s have passed).
+   */
+  terminate: () => Promise<void>;
+  /** Whether any process of the start's group (the script and all it started) is still there. */
+  anyLeft: () => boolean;
 };
 
 /** Runs `npm start` (its script, with node) on the default ports, the backend's data in memory. */
@@ -33,22 +40,42 @@ export async function startDevServer(): Promise<DevServer> {
   child.stderr?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
 
+  // The whole group, also what the start left behind when it ended without stopping it.
   const stop = async () => {
-    if (child.exitCode === null && child.pid !== undefined) {
+    if (child.pid === undefined || !anyLeft()) return;
+    const signalGroup = (signal: NodeJS.Signals) => {
       try {
-        process.kill(-child.pid, 'SIGTERM');
+        process.kill(-child.pid!, signal);
       } catch {
         // already gone
       }
-      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
-      if (child.exitCode === null) process.kill(-child.pid, 'SIGKILL');
+    };
+    signalGroup('SIGTERM');
+    const end = Date.now() + 10_000;
+    while (anyLeft() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 200));
+    if (anyLeft()) signalGroup('SIGKILL');
+  };
+
+  const terminate = async () => {
+    if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
+    child.kill('SIGTERM');
+    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 20_000))]);
+  };
+
+  const anyLeft = () => {
+    if (child.pid === undefined) return false;
+    try {
+      process.kill(-child.pid, 0);
+      return true;
+    } catch {
+      return false;
     }
   };
 
   const end = Date.now() + FIRST_BUNDLE_MS;
   for (;;) {
     const ready = READY.exec(printed);
-    if (ready) return { url: ready[1], output: () => printed, stop };
+    if (ready) return { url: ready[1], output: () => printed, stop, terminate, anyLeft };
     if (child.exitCode !== null || Date.now() > end) {
       await stop();
       throw new Error(`npm start did not get the app ready:\n${printed}`);
