@@ -97,7 +97,8 @@ const q = (words: string) => `“${words}”`;
 function span(reading: Reading, from: Word, n: number): string {
   const words = reading.words.slice(from.index, from.index + n);
   const last = words[words.length - 1];
-  return reading.text.slice(from.offset, last.offset + last.raw.length);
+  // Never past the end of the sentence.
+  return reading.text.slice(from.offset, last.offset + last.raw.length).split(/[.!?…:;]/u)[0].trim();
 }
 
 /** The reply's words that match, with up to `after` more words. */
@@ -134,7 +135,7 @@ export function phraseOf(mechanism: Mechanism, reading: Reading, coined?: string
     }
     case 'literal': {
       // A word of the situation, preferably one it quotes, taken at its word.
-      const quoted = new Set([...reading.situation.text.matchAll(/['‘“]([^'’”]+)['’”]/gu)].flatMap((m) => m[1].toLowerCase().split(/[^\p{L}\p{N}'-]+/u)));
+      const quoted = new Set([...reading.situation.text.matchAll(/(?:^|[\s:(])['‘“]([^'’”]+)['’”]/gu)].flatMap((m) => m[1].toLowerCase().split(/[^\p{L}\p{N}'-]+/u)));
       const taken = reading.taken.find((w) => quoted.has(w.lower)) ?? reading.taken[0];
       return taken ? `taking ${q(taken.raw.toLowerCase() === taken.raw ? taken.raw : taken.lower)} literally` : undefined;
     }

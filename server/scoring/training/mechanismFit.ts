@@ -3,7 +3,7 @@
 // gives the same weights), its probability threshold, and its accuracy on the labelled jokes of
 // situations a fit never saw (folds by situation).
 
-import { CLASSES, type MechanismClass, type MechanismHead } from '../mechanisms';
+import { CLASSES, MECHANISMS, type MechanismClass, type MechanismHead } from '../mechanisms';
 import type { LabelledJoke } from './mechanismData';
 import { foldOf } from './measures';
 
@@ -13,7 +13,7 @@ const MOMENTUM = 0.9;
 const PENALTY = 1e-1;
 /** The thresholds tried; the lowest whose named jokes are right often enough in the inner folds is kept. */
 const THRESHOLDS = [0.35, 0.4, 0.45, 0.5, 0.55, 0.6, 0.65, 0.7, 0.75, 0.8, 0.85, 0.9];
-const WANTED = 0.85;
+const WANTED = 0.8;
 export const FOLDS = 5;
 
 export interface Example {
@@ -79,7 +79,12 @@ interface Prediction {
   label: MechanismClass;
   best: MechanismClass;
   p: number;
+  /** The rule of the likeliest mechanism finds the reply's words for it: without them nothing is said. */
+  worded: boolean;
 }
+
+/** The mechanism rules' columns come last (mechanismColumns): whether the rule of class k found its words. */
+const worded = (x: ArrayLike<number>, k: number) => k < MECHANISMS.length && x[x.length - MECHANISMS.length + k] > 0;
 
 /** Each example predicted by a fit on the other folds (by situation). */
 function heldOutPredictions(examples: readonly Example[], folds: number, salt = ''): Prediction[] {
@@ -89,7 +94,7 @@ function heldOutPredictions(examples: readonly Example[], folds: number, salt = 
     const weights = fitWeights(examples.filter((e) => !inFold(e)));
     for (const e of examples.filter(inFold)) {
       const { k, p } = predict(weights, e.vector);
-      out.push({ label: e.label, best: CLASSES[k], p });
+      out.push({ label: e.label, best: CLASSES[k], p, worded: worded(e.vector, k) });
     }
   }
   return out;
@@ -98,7 +103,7 @@ function heldOutPredictions(examples: readonly Example[], folds: number, salt = 
 export interface Tally {
   /** Labelled mechanism jokes. */
   labelled: number;
-  /** Of those, how many the classifier named a mechanism for. */
+  /** Of those, how many the classifier named a mechanism for (confident, and its rule found the words). */
   named: number;
   /** Of those named, how many it named right. */
   correct: number;
@@ -110,7 +115,7 @@ export interface Tally {
 function tally(predictions: readonly Prediction[], threshold: number): Tally {
   const t: Tally = { labelled: 0, named: 0, correct: 0, plainNamed: 0, plain: 0 };
   for (const p of predictions) {
-    const names = p.best !== 'plain' && p.p >= threshold;
+    const names = p.best !== 'plain' && p.p >= threshold && p.worded;
     if (p.label === 'plain') {
       t.plain++;
       if (names) t.plainNamed++;
@@ -150,7 +155,7 @@ export function crossValidateMechanisms(examples: readonly Example[], folds = FO
     const weights = fitWeights(rest);
     const predictions = examples.filter(inFold).map((e) => {
       const { k, p } = predict(weights, e.vector);
-      return { label: e.label, best: CLASSES[k], p };
+      return { label: e.label, best: CLASSES[k], p, worded: worded(e.vector, k) };
     });
     const t = tally(predictions, threshold);
     for (const key of Object.keys(all) as (keyof Tally)[]) all[key] += t[key];
