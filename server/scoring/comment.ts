@@ -5,7 +5,7 @@
 // something, a word comes from the situation only when the situation has it, and a reply the model
 // reads as a plain answer is praised for nothing. A theme praised is never also asked for.
 
-import type { Explained } from './explain';
+import { explanationOf, type Explained } from './explain';
 import { isConcrete, isFirstPerson, isRare, realQuestion, unexpectedWord } from './evidence';
 import type { Mechanism } from './mechanisms';
 import { isKnownWord, rhymePart, soundOf, type Reading } from './text';
@@ -224,7 +224,7 @@ export interface ModelView {
 }
 
 /** The themes a reply with no turn is first asked for: each adds one, and the one whose example is nearest the reply's idea goes first. */
-const TURNS: Theme[] = ['twist', 'exaggeration', 'question', 'surprise', 'wordplay', 'detail', 'moment', 'persona'];
+const TURNS: Theme[] = ['twist', 'exaggeration', 'question', 'surprise', 'wordplay'];
 
 /** What the reply already has: it is never asked for. */
 function present(theme: Theme, reading: Reading): boolean {
@@ -280,7 +280,7 @@ function nudgeOf(theme: Theme, reading: Reading, situationExample: string): stri
     case 'moment':
       return variant ? 'Pick up a word of the situation and build on it.' : 'Tie it to what actually happened, so it could only be said here.';
     case 'persona':
-      return variant ? 'Put yourself in the scene with an “I” or a “my”.' : 'Play along in first person: it makes the line yours.';
+      return variant ? 'Put yourself in the scene, in first person.' : 'Play along in first person: it makes the line yours.';
     case 'ending':
       return variant ? 'Move the surprise to the very last word.' : `End on the funniest word, not on ${word}.`;
     case 'timing':
@@ -294,6 +294,7 @@ function nudgeOf(theme: Theme, reading: Reading, situationExample: string): stri
 
 export function commentOn(judgement: Judgement, score: number, situationKey: string, view?: ModelView): Commentary {
   const reading = judgement.reading;
+  const explained = view ? view.explained : explanationOf(reading.text);
   const plain = view?.plain === true || view?.readsPlain === true || view?.unread === 'markup';
   const doubtful = plain || view?.doubtful === true || score < 5;
   const mechanism = !plain && !doubtful && view?.unread === undefined ? view?.mechanism : undefined;
@@ -310,7 +311,7 @@ export function commentOn(judgement: Judgement, score: number, situationKey: str
   const praised = new Set(shown.flatMap((s) => s.themes));
 
   const held = holdingDown(judgement.features, praised);
-  const faults: Theme[] = [...(view?.explained ? (['explaining'] as Theme[]) : []), ...held.faults.filter((t) => !praised.has(t))];
+  const faults: Theme[] = [...(explained ? (['explaining'] as Theme[]) : []), ...held.faults.filter((t) => !praised.has(t))];
   const gains = held.gains.filter((theme) => !faults.includes(theme) && !praised.has(theme) && !present(theme, reading));
   const example = (theme: Theme, used: ReadonlySet<string>) => {
     const own = candidatesFor(theme, situationKey, reading);
@@ -351,7 +352,7 @@ export function commentOn(judgement: Judgement, score: number, situationKey: str
     ai_comment = `${opening} — The judge reads English only, so it cannot tell what works in this one. Try it in English.`;
   } else if (view?.unread === 'markup') {
     ai_comment = `${opening} — This reads as code, not a reply: the judge takes it as plain text, and as text it does not work as a joke yet. ${next}`;
-  } else if (view?.explained) {
+  } else if (explained) {
     ai_comment = `${opening} — ${next}`;
   } else if (view?.plain === true) {
     ai_comment = `${opening} — It does not work as a joke yet. ${next}`;

@@ -114,7 +114,9 @@ describe('the language model reads what a reply means', () => {
     const [plain] = await model.scoreReplies([{ situation: loveSam, replyText: 'The weather is nice today.' }]);
     assert.doesNotMatch(plain.ai_comment, /unexpected/);
     assert.match(plain.ai_comment, /does not work as a joke yet/);
-    assert.ok(['Add a twist', 'Blow it out of proportion'].includes(plain.improvement_tips[0].header), plain.improvement_tips[0].header);
+    // Each of these adds a comic turn; the one whose example is nearest the reply's idea comes first.
+    const turns = [TIPS.twist, TIPS.exaggeration, TIPS.question, TIPS.surprise, TIPS.wordplay].map((t) => t.header);
+    assert.ok(turns.includes(plain.improvement_tips[0].header), plain.improvement_tips[0].header);
   });
 });
 

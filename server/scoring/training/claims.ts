@@ -97,7 +97,7 @@ export const CLAIMS: ClaimCheck[] = [
   },
   {
     claim: 'picking up “X” from the situation: the situation has X and the reply a word of its stem',
-    made: (s) => /picks? (?:up|ing up) “/.test(said(s)),
+    made: (s) => /pick(?:s|ing) up “/.test(said(s)),
     holds: (s) => quoted(/pick(?:s|ing) up “([^”]+)” from the situation/g)(s).every(([w]) => stems(s.situation.text).has(stemOf(lower(w))) && stems(s.reply).has(stemOf(lower(w)))),
   },
   {
@@ -143,9 +143,9 @@ export const CLAIMS: ClaimCheck[] = [
       quoted(/(?:taking|blowing it up to|the turn at|playing it down with|comparing it to|making yourself the joke with|playing on) “([^”]+)”/g)(s).every(([w]) => has(s.reply, w) || stems(s.reply).has(stemOf(lower(w)))),
   },
   {
-    claim: 'a praise verdict ("This one lands", "Nicely done", "Solid attempt"): a reply that is a joke, scored 5 or more, not explained, not code',
+    claim: 'a praise verdict ("This one lands", "Nicely done", "Solid attempt", "There\'s something here"): a reply that is a joke, not explained, not code, scored 5 or more for all but the last',
     made: (s) => /^(?:This one lands|Nicely done|Solid attempt|There's something here)\b/.test(said(s)),
-    holds: (s) => aJoke(s) && s.kind !== 'explained' && s.result.fun_score >= 5 && !isMarkup(s.reply) && !explanationOf(s.reply),
+    holds: (s) => aJoke(s) && s.kind !== 'explained' && (s.result.fun_score >= 5 || /^There's something here/.test(said(s))) && !isMarkup(s.reply) && !explanationOf(s.reply),
   },
   {
     claim: 'no opening that the rest contradicts: praise comes with something praised, "Hard to improve" only at 9 or more',

@@ -7,7 +7,7 @@
 import { findSituation } from '../../situations/bank';
 import type { Judge, ReplyScore } from '../scorer';
 import { TIPS } from '../tips';
-import { falseClaims, type ReplyKind, type Said } from './claims';
+import { CLAIMS, falseClaims, type ReplyKind, type Said } from './claims';
 import type { DevSet } from './devSet';
 
 /** The shapes an explanation comes in, each made from a joke and the reason the development set gives for it. */
@@ -52,6 +52,8 @@ export interface CommentFigures {
   noFalseClaim: number;
   /** Each claim that failed, with how often and one example. */
   failed: Map<string, { count: number; example: string }>;
+  /** How many results make each kind of claim. */
+  made: Map<string, number>;
   /** Per shape: copies scored below the joke alone, and copies told first to cut the explanation. */
   explained: { shape: string; copies: number; below: number; told: number }[];
   firstTip: { header: string; share: number };
@@ -90,14 +92,15 @@ export async function measureComments(judge: Judge, devSet: DevSet): Promise<Com
   const alone = await judge.scoreReplies(jokes.map((j) => ({ situation: findSituation(j.situation)!, replyText: j.text })));
 
   const failed = new Map<string, { count: number; example: string }>();
+  const made = new Map<string, number>();
   let clean = 0;
   const saids: Said[] = all.map((s, i) => ({ ...s, result: results[i] }));
   for (const s of saids) {
+    for (const c of CLAIMS) if (c.made(s)) made.set(c.claim, (made.get(c.claim) ?? 0) + 1);
     const wrong = falseClaims(s);
     if (!wrong.length) clean++;
     for (const claim of wrong) {
       const seen = failed.get(claim) ?? { count: 0, example: `${s.reply} → ${s.result.fun_score}: ${s.result.ai_comment}` };
-      if (process.env.CLAIMS_DEBUG) console.log("FALSE", claim.slice(0, 30), "|", s.kind, s.reply, "→", s.result.fun_score, s.result.ai_comment, s.result.improvement_tips.map((t) => t.header).join(", "));
       seen.count++;
       failed.set(claim, seen);
     }
@@ -121,6 +124,7 @@ export async function measureComments(judge: Judge, devSet: DevSet): Promise<Com
     results: saids.length,
     noFalseClaim: clean / saids.length,
     failed,
+    made,
     explained: [...shapes.values()],
     firstTip: { header: first.value, share: first.share },
     closing: { sentence: closing.value, share: closing.share },

@@ -4,7 +4,6 @@
 // situations a fit never saw (folds by situation).
 
 import { CLASSES, MECHANISMS, type MechanismClass, type MechanismHead } from '../mechanisms';
-import type { LabelledJoke } from './mechanismData';
 import { foldOf } from './measures';
 
 const STEPS = 300;
