@@ -9,6 +9,7 @@ import { basename, join } from 'node:path';
 
 import type { Reading, Word } from './text';
 import type { Judgement } from './words/model';
+import { rankOf } from './words/wordVectors';
 
 export const MECHANISMS = ['exaggeration', 'reversal', 'literal', 'understatement', 'comparison', 'selfMockery', 'wordplay'] as const;
 export type Mechanism = (typeof MECHANISMS)[number];
@@ -53,11 +54,15 @@ export function mechanismColumns(vector: ArrayLike<number>, reading: Reading, co
 }
 const RULE_WEIGHT = 3;
 
-/** A word the reply makes up or bends (the word judge's evidence of wordplay), for the wordplay rule. */
+/** Words commoner than this ("always", "mind") are no evidence of wordplay on their own. */
+const PLAYED_RANK = 1000;
+
+/** A word the reply makes up or bends (the word judge's evidence of wordplay), for the wordplay rule; never an everyday word. */
 export function coinedOf(judgement: Judgement): string | undefined {
   for (const name of ['soundplay.pun', 'surprise.coined_word', 'soundplay.respelling']) {
     const f = judgement.features.find((x) => x.name === name && x.value > 0 && x.evidence?.quote);
-    if (f) return f.evidence!.quote;
+    const quote = f?.evidence?.quote;
+    if (quote && (rankOf(quote.toLowerCase()) ?? Infinity) > PLAYED_RANK) return quote;
   }
   return undefined;
 }

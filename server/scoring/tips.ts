@@ -199,6 +199,19 @@ function shows(theme: Theme, text: string, reading?: Pick<Reading, 'situation'>)
  * bank gets the general example (the same each time).
  */
 export function candidatesFor(theme: Theme, situationText: string, reading?: Pick<Reading, 'situation'>): string[] {
+  // Only a question depends on the reply's situation words; the rest is the same every time.
+  const key = `${theme}\u0000${situationText}`;
+  if (theme !== 'question' || !reading) {
+    const known = CANDIDATES.get(key);
+    if (known) return known;
+  }
+  const found = findCandidates(theme, situationText, reading);
+  if (theme !== 'question' || !reading) CANDIDATES.set(key, found);
+  return found;
+}
+const CANDIDATES = new Map<string, string[]>();
+
+function findCandidates(theme: Theme, situationText: string, reading?: Pick<Reading, 'situation'>): string[] {
   const situation = situationOfText(situationText);
   if (!situation) return [exampleFor(theme, situationText)];
   const own = situation.tips[theme];

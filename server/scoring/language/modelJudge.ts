@@ -43,6 +43,7 @@ export function modelJudge(encoder: Encoder, head: HeadWeights, mechanisms: Mech
   const situationVectors = new Map<string, Float32Array>();
   // The situations' tip examples, embedded once, to show each reply the example nearest its idea.
   const exampleVectors = new Map<string, Float32Array>();
+  const examplesOf = new Set<string>();
 
   return {
     name: encoder.model,
@@ -57,7 +58,9 @@ export function modelJudge(encoder: Encoder, head: HeadWeights, mechanisms: Mech
       for (const t of [...texts, ...jokeTexts]) if (t) wanted.add(t.reply).add(t.scramble);
       const replies = [...wanted];
       const situations = [...new Set(items.map((i) => i.situation.text))].filter((t) => !situationVectors.has(t));
-      const examples = [...new Set(items.flatMap((item) => TIP_KINDS.flatMap((kind) => candidatesFor(kind, item.situation.text))))].filter((t) => !exampleVectors.has(t));
+      const fresh = [...new Set(items.map((item) => item.situation.text))].filter((t) => !examplesOf.has(t));
+      fresh.forEach((t) => examplesOf.add(t));
+      const examples = [...new Set(fresh.flatMap((text) => TIP_KINDS.flatMap((kind) => candidatesFor(kind, text))))].filter((t) => !exampleVectors.has(t));
       const vectors = await encoder.embed([...replies, ...situations, ...examples]);
       const vectorOf = new Map(replies.map((t, i) => [t, vectors[i]]));
       situations.forEach((t, i) => situationVectors.set(t, vectors[replies.length + i].slice()));

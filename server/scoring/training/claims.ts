@@ -25,7 +25,7 @@ export interface Said {
 
 const lower = (s: string) => s.toLowerCase().replace(/’/g, "'");
 const wordsOf = (s: string) => lower(s).match(/[\p{L}\p{N}]+(?:'\p{L}+)*/gu) ?? [];
-const stems = (s: string) => new Set(wordsOf(s).map(stemOf));
+const stems = (s: string) => new Set(wordsOf(s).map((w) => stemOf(w.replace(/'s$/, '').replace(/'/g, ''))));
 /** Made up, or rare in English. */
 const uncommon = (w: string) => isRare(w) || !isKnownWord(w);
 const has = (text: string, quote: string) => lower(text).includes(lower(quote));

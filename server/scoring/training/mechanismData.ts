@@ -1,6 +1,6 @@
 // Jokes labelled with what they do, for the classifier that names a reply's comic mechanism
-// (../mechanisms.ts). For each bank situation: the literal reading, the understatement and the
-// self-mockery written for it (mechanismJokes.json), the bank's own tip examples whose tip is a
+// (../mechanisms.ts). For each bank situation: a literal reading, an understatement, a
+// self-mockery and a pun written for it (mechanismJokes.json), the bank's own tip examples whose tip is a
 // mechanism (exaggeration; a twist, a reversal; an unexpected word, kept where it is an absurd
 // comparison; wordplay), and plain answers from the training replies as the class with none.
 
@@ -20,7 +20,7 @@ export interface LabelledJoke {
   label: MechanismClass;
 }
 
-type Written = Record<string, Partial<Record<'literal' | 'understatement' | 'selfMockery', string>>>;
+type Written = Record<string, Partial<Record<MechanismClass, string[]>>>;
 
 export const MECHANISM_JOKES = join(__dirname, 'mechanismJokes.json');
 const TRAIN_SET = join(__dirname, 'trainSet.json');
@@ -40,7 +40,7 @@ export function labelledJokes(): LabelledJoke[] {
     add('reversal', s.tips.twist);
     add('wordplay', s.tips.wordplay);
     if (COMPARISON.test(s.tips.surprise)) add('comparison', s.tips.surprise);
-    for (const [label, text] of Object.entries(written[s.id] ?? {})) add(label as MechanismClass, text);
+    for (const [label, texts] of Object.entries(written[s.id] ?? {})) for (const text of texts ?? []) add(label as MechanismClass, text);
     // Spread through the list, so the plain answers are not all of one kind.
     const flat = train[s.id]?.flat ?? [];
     for (let k = 0; k < PLAIN_PER_SITUATION && flat.length; k++) add('plain', flat[Math.floor(((k + 0.5) * flat.length) / PLAIN_PER_SITUATION)]);
