@@ -325,7 +325,8 @@ export function commentOn(judgement: Judgement, score: number, situationKey: str
   let lacks: Theme[];
   if (doubtful && view?.closest) {
     const turns = TURNS.filter((t) => !praised.has(t) && !faults.includes(t) && !present(t, reading));
-    const examples = turns.map((t) => example(t, new Set()));
+    // Each kind by the example written for it, so that a kind with more examples to pick from is not favoured.
+    const examples = turns.map((t) => candidatesFor(t, situationKey, reading)[0]);
     const nearest = view.closest(examples);
     const first = turns[examples.indexOf(nearest)];
     lacks = [...new Set<Theme>([first, ...inReplyOrder(gains, reading.text), ...turns])].filter(Boolean);

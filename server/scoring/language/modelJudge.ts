@@ -21,8 +21,11 @@ const round1 = (x: number) => Math.round(x * 10) / 10;
 const FLOOR = 0.1;
 /** Below this the head found no attempt at a joke: flat answers and word salad land around 2. */
 const PLAIN_BELOW = 3;
-/** Below this (and from PLAIN_BELOW) the head is unsure: flat answers and weak attempts meet here. */
-const DOUBTFUL_BELOW = 5;
+/**
+ * Below this (and from PLAIN_BELOW) the head is unsure: flat answers and weak attempts meet here, and
+ * a flat answer that happens to keep to the topic reaches 5 ("I would rate it five stars." 5.2).
+ */
+const DOUBTFUL_BELOW = 6;
 /** How far below the joke alone a joke explained lands: at least this much, and at least a fifth of it. */
 const EXPLAINED_COST = 0.5;
 /** Markup and code are read as plain text, and plain text of that kind is no joke: it stays below this. */
