@@ -39,7 +39,9 @@ export function realQuestion(text: string, situationStems: ReadonlySet<string>):
       if (TAG.test(bare)) continue;
       const words = tokenize(bare);
       if (words.length < 3) continue;
-      if (ASKS.test(bare) || words.some((w) => ['you', 'your', "you're", 'yours', "you've", "you'd", "you'll", 'u', 'ur'].includes(w.lower))) return sentence;
+      // "Sure, and can we…": the question can open after a comma.
+      const clauses = bare.split(/,\s*(?:(?:and|but|so|or|then)\s+)?/iu);
+      if (clauses.some((c) => ASKS.test(c)) || words.some((w) => ['you', 'your', "you're", 'yours', "you've", "you'd", "you'll", 'u', 'ur'].includes(w.lower))) return sentence;
     }
   }
   return undefined;

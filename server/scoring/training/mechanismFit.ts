@@ -12,7 +12,7 @@ const MOMENTUM = 0.9;
 const PENALTY = 1e-1;
 /** The thresholds tried; the lowest whose named jokes are right often enough in the inner folds is kept. */
 const THRESHOLDS = [0.35, 0.4, 0.45, 0.5, 0.55, 0.6, 0.65, 0.7, 0.75, 0.8, 0.85, 0.9];
-const WANTED = 0.8;
+const WANTED = 0.85;
 export const FOLDS = 5;
 
 export interface Example {
