@@ -148,16 +148,19 @@ describe('over the whole development set', () => {
   });
   after(() => judge?.close());
 
-  test('almost no result says something false, explained jokes score below the joke and hear so first, and the advice varies', async () => {
+  test('almost no result says something false, explained jokes score below the joke and hear so first, and the advice varies', async (t) => {
+    // These are the language model's figures; in CI a model that cannot be had fails here.
+    const inCi = process.env.CI === 'true' || process.env.CI === '1';
+    if (judge.name === 'words' && !inCi) return t.skip('no language model here');
+    assert.notEqual(judge.name, 'words', 'the language model could not be loaded');
     const f = await measureComments(judge, readDevSet(DEV_SET));
     // Every kind of claim is made somewhere in it, so each check is put to work (but those no judge makes any more).
     const unmade = CLAIMS.map((c) => c.claim).filter((c) => !f.made.has(c) && !/never said|reads as code|English only|turning it into|rhyme|made-up|bending|for the end/.test(c));
     assert.deepEqual(unmade, []);
     const failed = [...f.failed].map(([claim, { count, example }]) => `${count}× ${claim}\n   e.g. ${example}`).join('\n');
     assert.ok(f.noFalseClaim >= 0.98, `${(100 * f.noFalseClaim).toFixed(1)} % with no false claim (${judge.name}):\n${failed}`);
-    // The word judge scores a joke and its explained copy on its own scale, and gives no lower score for an explanation.
     for (const shape of f.explained) {
-      if (judge.name !== 'words') assert.ok(shape.below / shape.copies >= 0.95, `${shape.shape}: ${shape.below} of ${shape.copies} below the joke alone`);
+      assert.ok(shape.below / shape.copies >= 0.95, `${shape.shape}: ${shape.below} of ${shape.copies} below the joke alone`);
       assert.ok(shape.told / shape.copies >= 0.95, `${shape.shape}: told ${shape.told} of ${shape.copies}`);
     }
     assert.ok(f.firstTip.share <= 0.25, `${f.firstTip.header} first for ${(100 * f.firstTip.share).toFixed(1)} %`);
