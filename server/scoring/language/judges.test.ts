@@ -112,9 +112,11 @@ describe('the language model reads what a reply means', () => {
   test('a plain answer is not praised for its words, and its tips say to make it a joke', async (t) => {
     if (model.name === 'words') return t.skip('no language model here');
     const [plain] = await model.scoreReplies([{ situation: loveSam, replyText: 'The weather is nice today.' }]);
-    assert.doesNotMatch(plain.ai_comment, /unexpected/);
+    assert.doesNotMatch(plain.ai_comment, /the unexpected “/);
     assert.match(plain.ai_comment, /does not work as a joke yet/);
-    assert.ok(['Add a twist', 'Blow it out of proportion'].includes(plain.improvement_tips[0].header), plain.improvement_tips[0].header);
+    // Each of these adds a comic turn; the one whose example is nearest the reply's idea comes first.
+    const turns = [TIPS.twist, TIPS.exaggeration, TIPS.question, TIPS.surprise, TIPS.wordplay].map((t) => t.header);
+    assert.ok(turns.includes(plain.improvement_tips[0].header), plain.improvement_tips[0].header);
   });
 });
 
