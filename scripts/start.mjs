@@ -25,11 +25,26 @@ const STOP_WAIT_MS = 10_000;
 const EXPO_CLI = createRequire(import.meta.url).resolve('expo/bin/cli');
 const children = [];
 
+/**
+ * Signals a server and whatever it started. Each server runs in a process group of its own, so
+ * that what it leaves behind is reached too (Expo's CLI starts helpers that outlive it, such as
+ * the fetch of the React Native DevTools, which waits on the network).
+ */
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // the group is gone already
+  }
+}
+
 function run(command, args, env, cwd) {
-  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env }, cwd });
+  // A group of its own: a Ctrl+C in the terminal reaches this script, which passes it on.
+  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env }, cwd, detached: true });
   children.push(child);
   child.on('exit', (code) => {
-    for (const other of children) if (other !== child && isRunning(other)) other.kill('SIGTERM');
+    signalGroup(child, 'SIGTERM');
+    for (const other of children) if (other !== child && isRunning(other)) signalGroup(other, 'SIGTERM');
     process.exitCode = code ?? 0;
   });
   return child;
@@ -112,13 +127,25 @@ console.log('Building the first bundle of the app; this takes a little while...'
 
 // Stopped (Ctrl+C, SIGTERM, the terminal closed), the start stops both servers and ends once they
 // have; a server that has not stopped after a while is killed.
+const groupLeft = (child) => {
+  try {
+    process.kill(-child.pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
-    const running = children.filter(isRunning);
-    for (const child of running) child.kill('SIGTERM');
-    setTimeout(() => {
-      for (const child of running) if (isRunning(child)) child.kill('SIGKILL');
-    }, STOP_WAIT_MS).unref();
+    for (const child of children) signalGroup(child, 'SIGTERM');
+    // The script ends once every group has emptied; what is still there after a while is killed.
+    const started = Date.now();
+    const watch = setInterval(() => {
+      const left = children.filter(groupLeft);
+      if (!left.length) clearInterval(watch);
+      else if (Date.now() - started > STOP_WAIT_MS) for (const child of left) signalGroup(child, 'SIGKILL');
+    }, 100);
   });
 }
 

@@ -1,7 +1,7 @@
 // `npm start` as a developer runs it, for the browser tests of the development build: the local
 // backend and the Expo dev server, started by the repository's own start script, with everything
 // they print kept.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 import type { ConsoleMessage, Page } from 'playwright-core';
@@ -22,7 +22,10 @@ export type DevServer = {
    * process group. Resolves once the script has exited (or 20 s have passed).
    */
   terminate: () => Promise<void>;
-  /** Whether any process of the start's group (the script and all it started) is still there. */
+  /**
+   * Whether any process of the start is still there: of its own process group, or of the groups
+   * of the servers it started (each runs in one of its own, with whatever it started in turn).
+   */
   anyLeft: () => boolean;
 };
 
@@ -40,14 +43,32 @@ export async function startDevServer(): Promise<DevServer> {
   child.stderr?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
 
-  // The whole group, also what the start left behind when it ended without stopping it.
+  /** The process groups of the start: its own, and one per server it started. */
+  let groups: number[] = [];
+  const knownGroups = () => {
+    if (child.pid === undefined) return [];
+    if (child.exitCode === null && child.signalCode === null) {
+      try {
+        const servers = execFileSync('ps', ['-o', 'pid=', '--ppid', String(child.pid)], { encoding: 'utf8' });
+        groups = [...new Set([child.pid, ...groups, ...servers.split(/\s+/).filter(Boolean).map(Number)])];
+      } catch {
+        // no servers (ps exits 1 when it lists nothing)
+        groups = [...new Set([child.pid, ...groups])];
+      }
+    }
+    return groups;
+  };
+
+  // Every group, also what the start left behind when it ended without stopping it.
   const stop = async () => {
     if (child.pid === undefined || !anyLeft()) return;
     const signalGroup = (signal: NodeJS.Signals) => {
-      try {
-        process.kill(-child.pid!, signal);
-      } catch {
-        // already gone
+      for (const group of knownGroups()) {
+        try {
+          process.kill(-group, signal);
+        } catch {
+          // already gone
+        }
       }
     };
     signalGroup('SIGTERM');
@@ -58,24 +79,28 @@ export async function startDevServer(): Promise<DevServer> {
 
   const terminate = async () => {
     if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
+    knownGroups();
     child.kill('SIGTERM');
     await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 20_000))]);
   };
 
-  const anyLeft = () => {
-    if (child.pid === undefined) return false;
-    try {
-      process.kill(-child.pid, 0);
-      return true;
-    } catch {
-      return false;
-    }
-  };
+  const anyLeft = () =>
+    knownGroups().some((group) => {
+      try {
+        process.kill(-group, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    });
 
   const end = Date.now() + FIRST_BUNDLE_MS;
   for (;;) {
     const ready = READY.exec(printed);
-    if (ready) return { url: ready[1], output: () => printed, stop, terminate, anyLeft };
+    if (ready) {
+      knownGroups();
+      return { url: ready[1], output: () => printed, stop, terminate, anyLeft };
+    }
     if (child.exitCode !== null || Date.now() > end) {
       await stop();
       throw new Error(`npm start did not get the app ready:\n${printed}`);
