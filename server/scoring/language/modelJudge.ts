@@ -1,7 +1,7 @@
 // The language-model judge: the sentence encoder reads the reply and the situation, the fitted head
 // (head.ts, heads/<model>.json) weighs what it read beside the word judge's own measures and the
-// situation's prototypes, and the commentary says what is true of this reply. The situations'
-// vectors are kept once made.
+// situation's prototypes (made from the bank's fields), and the commentary says what is true of
+// this reply. The situations' vectors and prototypes are kept once made.
 
 import { commentOn } from '../comment';
 import { judge as wordJudgement } from '../words/model';
@@ -10,6 +10,7 @@ import { read } from '../text';
 import type { Encoder } from './encoder';
 import { encoderTexts, featureVector } from './features';
 import { onScale, rawOf, type HeadWeights } from './head';
+import { prototypeCache } from './prototypes';
 
 const round1 = (x: number) => Math.round(x * 10) / 10;
 /** As with the word judge: only a reply with no words scores 0. */
@@ -22,6 +23,8 @@ const DOUBTFUL_BELOW = 5;
 export function modelJudge(encoder: Encoder, head: HeadWeights): Judge {
   if (head.dimensions !== encoder.dimensions) throw new Error(`${encoder.model} gives ${encoder.dimensions} dimensions, the head expects ${head.dimensions}`);
   const situationVectors = new Map<string, Float32Array>();
+  // Each situation's prototypes come from its own fields (prototypes.ts), made on first use.
+  const prototypeFor = prototypeCache((texts) => encoder.embed(texts), head.input);
 
   return {
     name: encoder.model,
@@ -36,13 +39,14 @@ export function modelJudge(encoder: Encoder, head: HeadWeights): Judge {
       const vectors = await encoder.embed([...replies, ...situations]);
       const vectorOf = new Map(replies.map((t, i) => [t, vectors[i]]));
       situations.forEach((t, i) => situationVectors.set(t, vectors[replies.length + i].slice()));
+      const prototypes = await Promise.all(items.map((item, i) => (scored[i] ? undefined : prototypeFor(item.situation))));
 
       return items.map((item, i) => {
         const done = scored[i];
         if (done) return done;
         const reading = readings[i];
         const t = texts[i]!;
-        const x = featureVector(reading, vectorOf.get(t.reply)!, situationVectors.get(t.situation)!, vectorOf.get(t.scramble)!, head.prototypes[item.situation.text]);
+        const x = featureVector(reading, vectorOf.get(t.reply)!, situationVectors.get(t.situation)!, vectorOf.get(t.scramble)!, prototypes[i]);
         // Rounded so that the last bits of the encoder's arithmetic never move a score.
         const raw = Math.round(rawOf(head, x) * 1e5) / 1e5;
         const score = Math.min(10, Math.max(FLOOR, onScale(head, raw)));
