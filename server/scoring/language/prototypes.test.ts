@@ -38,16 +38,17 @@ describe("a situation's prototypes", () => {
     assert.equal(prototypeTexts(printer).joke.length, new Set([...printer.jokes.map((j) => j.text), ...Object.values(printer.tips)]).size);
   });
 
-  test('are made on first use and kept; texts shared with another situation are encoded once', async () => {
+  test('are made on first use, once for replies to the same situation at the same moment, and kept', async () => {
     const encoder = fakeEncoder();
     const prototypeFor = prototypeCache(encoder.embed, 'reply');
-    const first = await prototypeFor(printer);
+    const [first, same] = await Promise.all([prototypeFor(printer), prototypeFor({ ...printer })]);
     assert.ok(first && first.joke.length === 3 && first.flat.length === 3);
-    assert.deepEqual(await prototypeFor(printer), first);
+    assert.equal(same, first);
+    assert.equal(await prototypeFor(printer), first);
     assert.equal(encoder.asked.length, 1);
+    assert.equal(new Set(encoder.asked[0]).size, encoder.asked[0].length, 'a text was encoded twice');
     await prototypeFor(other);
     assert.equal(encoder.asked.length, 2);
-    assert.ok(!encoder.asked[1].includes('ok'), 'the stock replies were encoded again');
     // A situation the head never saw has them too.
     assert.ok(await prototypeFor(tomorrow));
   });

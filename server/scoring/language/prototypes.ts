@@ -1,7 +1,7 @@
 // Where our jokes and plain answers to a situation point in the encoder's space: its prototypes,
 // made from the bank's own fields and nothing else. The jokes' prototype is the mean direction of
 // the situation's three AI jokes and its tip examples; the plain answers' is that of replies made
-// here from its text and topics (stock replies, the situation said back, earnest answers about its
+// here from its text and topics (the situation said back, lazy and earnest answers about its
 // topics). So a situation added to the bank tomorrow has its prototypes on its first reply, the
 // same way as one the head was fitted beside; the judge keeps them once made.
 
@@ -79,15 +79,20 @@ export function lazyRepliesTo(situation: ScoringSituation): string[] {
 }
 
 /** How many of the situation's topics the earnest answers about a topic are made for. */
-const EARNEST_TOPICS = 2;
+const EARNEST_TOPICS = 4;
 
-/** The texts of a situation's two prototypes, from its own fields only. */
+/**
+ * The texts of a situation's two prototypes, from its own fields only. The plain answers are the
+ * ones about this situation (its text said back, its topics in lazy and earnest answers): stock
+ * replies such as "ok" point the same way for every situation, and the head reads them off the
+ * reply's own vector.
+ */
 export function prototypeTexts(situation: PrototypeSource): { joke: string[]; flat: string[] } {
   const topics = topicsOf(situation).slice(0, EARNEST_TOPICS);
   const each = (texts: string[]) => [...new Set(texts.map((t) => t.trim()).filter(Boolean))];
   return {
     joke: each([...situation.jokes.map((j) => j.text), ...Object.values(situation.tips ?? {})]),
-    flat: each([...FLAT_REPLIES, ...EARNEST, ...lazyRepliesTo(situation), ...topics.flatMap((t) => EARNEST_ON.map((say) => say(t)))]),
+    flat: each([...lazyRepliesTo(situation), ...topics.flatMap((t) => EARNEST_ON.map((say) => say(t)))]),
   };
 }
 

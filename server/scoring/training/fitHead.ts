@@ -17,7 +17,7 @@ import { headFileOf } from '../language/loadJudge';
 import { encoderInputOf } from '../language/pipeline';
 import { readCorpus } from './corpus';
 import { DEV_SET, readDevSet } from './devSet';
-import { commonWords, crossValidateHead, fitHead, textsToEncode } from './headFit';
+import { CALIBRATION, commonWords, crossValidateHead, fitHead, textsToEncode } from './headFit';
 import { headData } from './headData';
 import { toolSettings } from './headSettings';
 import { NETWORK_OPTIONS } from './networkFit';
@@ -58,7 +58,7 @@ async function main() {
     data: corpora.map((c) => c.name),
     command: `npm run fit:head -- ${positionals.join(' ')}${off.size ? ` --without ${[...off].join(',')}` : ''}`,
     fit: { ...NETWORK_OPTIONS, by: 'training/fitNetwork.py (numpy)' },
-    calibration: 'the development set: the median of its good jokes at 7.5, of its flat replies and word salad at 2',
+    calibration: `the development set: the median of its good jokes at ${CALIBRATION.good.score}, nine in ten of its flat or earnest answers at ${CALIBRATION.plain.score} or less`,
     date: new Date().toISOString().slice(0, 10),
   };
   const file = headFileOf(settings.model);

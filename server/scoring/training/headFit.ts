@@ -117,12 +117,20 @@ export async function fitHead(
   return { ...head, calibration: calibrate(head, table, calibrationSet, off, keep) };
 }
 
-const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const quantile = (xs: readonly number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 
 /**
- * Places the head's raw output on the app's scale: the middle of the good jokes of the set at 7.5
- * and the middle of its flat replies and word salad at 2 (without a set: the bank's own jokes and
- * flat replies).
+ * Where the scale is placed: the middle of the good jokes at 7.5, and nine in ten flat or earnest
+ * answers (`plain.share`) at `plain.score` or less, so that a plain answer lands low.
+ */
+export const CALIBRATION = { good: { share: 0.5, score: 7.5 }, plain: { share: 0.9, score: 2.5 } };
+
+/** How many steps of the logistic curve a score on 0-10 lies from 5. */
+const stepsOf = (score: number) => Math.log(score / (10 - score));
+
+/**
+ * Places the head's raw output on the app's scale by the set's good jokes and flat answers, taken
+ * from the fit's situations only (without a set: the bank's own jokes and the stock replies).
  */
 function calibrate(head: HeadWeights, table: Encoded, set: DevSet | undefined, off: ReadonlySet<string>, keep: (group: string) => boolean) {
   const prototypeFor = prototypeRows(table);
@@ -134,12 +142,12 @@ function calibrate(head: HeadWeights, table: Encoded, set: DevSet | undefined, o
     const entry = set?.[situation.id];
     if (set && !entry) continue;
     good.push(...(entry ? entry.good : situation.jokes.map((j) => j.text)).map((t) => raw(situation, t)));
-    flat.push(...(entry ? [...entry.flat, ...entry.salad] : FLAT_REPLIES).map((t) => raw(situation, t)));
+    flat.push(...(entry ? entry.flat : FLAT_REPLIES).map((t) => raw(situation, t)));
   }
-  const [hi, lo] = [median(good), median(flat)];
-  // On a logistic curve around 5: 7.5 is ln 3 steps above the centre, 2 is ln 4 below it.
-  const scale = hi > lo ? (hi - lo) / (Math.log(3) + Math.log(4)) : 1;
-  return { center: lo + Math.log(4) * scale, scale };
+  const { good: g, plain: p } = CALIBRATION;
+  const [hi, lo] = [quantile(good, g.share), quantile(flat, p.share)];
+  const scale = hi > lo ? (hi - lo) / (stepsOf(g.score) - stepsOf(p.score)) : 1;
+  return { center: hi - stepsOf(g.score) * scale, scale };
 }
 
 export function headScorer(head: HeadWeights, table: Encoded, off: ReadonlySet<string>): SyncScore {
@@ -152,6 +160,8 @@ export interface HeadFigures {
   dev: DevMeasures | undefined;
   /** The bank's jokes against its flat replies, each situation scored by a fit that never saw it. */
   bankBeatsFlat: number;
+  /** The cross-validated score: each situation, prompt and headline by the fit without its fold. */
+  score: SyncScore;
 }
 
 /** The part of a corpus whose groups pass `keep`. */
@@ -204,5 +214,6 @@ export async function crossValidateHead(
     corpora: corpora.map((c) => measure(partOf(c, counted), score)),
     dev: dev && measureDevSet(dev, score),
     bankBeatsFlat: won / all,
+    score,
   };
 }
