@@ -36,11 +36,13 @@ describe('JWT_SECRET', { concurrency: true }, () => {
   }
 
   const uniform: [name: string, secret: string, message: RegExp][] = [
-    ['32 spaces', ' '.repeat(32), /JWT_SECRET is blank/],
-    ['32 tabs and newlines', '\t\n'.repeat(16), /JWT_SECRET is blank/],
-    ['32 × "x"', 'x'.repeat(32), /too little variety to be a secret: it must hold at least 10 different characters, none of them more than a quarter of the secret \(it holds 1, the commonest 32 times of 32\)/],
+    ['32 spaces', ' '.repeat(32), /JWT_SECRET is blank: nothing but spaces\./],
+    ['32 tabs', '\t'.repeat(32), /JWT_SECRET is blank: nothing but tabs\./],
+    ['tabs and newlines', '\t\n'.repeat(16), /JWT_SECRET is blank: nothing but tabs and line breaks\./],
+    ['32 × "x"', 'x'.repeat(32), /too little variety to be a secret: it must hold at least 6 different characters, none of them more than half of the secret \(it holds 1, the commonest 32 times of 32\)/],
     ['"ab" 20 times', 'ab'.repeat(20), /too little variety.*it holds 2, the commonest 20 times of 40/],
-    ['16 × "k" and 16 different characters', 'k'.repeat(16) + 'abcdefghijmnopqr', /too little variety.*it holds 17, the commonest 16 times of 32/],
+    ['"abcde" 7 times', 'abcde'.repeat(7), /too little variety.*it holds 5, the commonest 7 times of 35/],
+    ['17 × "k" and 15 different characters', 'k'.repeat(17) + 'abcdefghijmnopq', /too little variety.*it holds 16, the commonest 17 times of 32/],
     ['16 two-byte letters (32 bytes)', 'é'.repeat(16), /too little variety/],
   ];
   for (const [name, secret, message] of uniform) {
@@ -60,6 +62,9 @@ describe('JWT_SECRET', { concurrency: true }, () => {
     ['of 32 bytes', 'k7Qz-Mw2pL9xR4tB8vN1cJ6hF3yD0sGa'],
     ['of 16 two-byte letters (32 bytes)', 'éàüößñçøåæêîôûëï'],
     ['of 48 hex digits', 'c0ffee15deadbeef0123456789abcdef0f1e2d3c4b5a6978'],
+    // 32 hex digits as `openssl rand -hex 16` may print them: one digit 11 times, or only 8 different digits (the rule refused both once).
+    ['of 32 hex digits, "7" 11 times', '7a73f7e07b7c1774d7709e2b76a5f372'],
+    ['of 32 hex digits, 8 different ones', '3c8e05a3e5c08d3a5e0c83dd5a0e3c85'],
     ['left unset (a random one per start)', undefined],
   ];
   for (const [name, secret] of accepted) {

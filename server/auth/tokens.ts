@@ -18,13 +18,27 @@ export function randomSecret(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** A secret must hold this many different characters... */
-export const MIN_SECRET_DISTINCT = 10;
-/** ...and no one character may make up more than this share of it. */
-export const MAX_SECRET_SHARE = 0.25;
+/**
+ * A secret must hold this many different characters, and no one character may make up more than
+ * this share of it: enough to refuse 32 × "x", "abab…" or "abcabc…", and loose enough that a
+ * random secret is never refused. Of the shortest random secrets usual (`openssl rand -hex 16`:
+ * 32 hex digits), one in 80 billion breaks the rule; with 10 characters and a quarter, one in 546 did.
+ */
+export const MIN_SECRET_DISTINCT = 6;
+export const MAX_SECRET_SHARE = 0.5;
 
 const MAKE_ONE =
   'Make one with: node -e "console.log(require(\'node:crypto\').randomBytes(32).toString(\'base64url\'))", or leave JWT_SECRET unset for a random one per start.';
+
+/** What a blank secret is made of, named as a person would: "spaces", "tabs and line breaks". */
+function whiteSpaceIn(blank: string): string {
+  const kinds = new Set<string>();
+  for (const character of blank) {
+    kinds.add(character === ' ' ? 'spaces' : character === '\t' ? 'tabs' : character === '\n' || character === '\r' ? 'line breaks' : 'other white space');
+  }
+  const names = [...kinds];
+  return names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
 
 /**
  * Refuses a secret that is too short to sign with, blank, or too uniform to be a secret (32 spaces,
@@ -36,7 +50,7 @@ export function checkSecret(secret: string): void {
   if (bytes < MIN_SECRET_BYTES) {
     throw new Error(`JWT_SECRET is ${bytes} bytes long; it must be at least ${MIN_SECRET_BYTES} bytes. ${MAKE_ONE}`);
   }
-  if (secret.trim() === '') throw new Error(`JWT_SECRET is blank: nothing but spaces. ${MAKE_ONE}`);
+  if (secret.trim() === '') throw new Error(`JWT_SECRET is blank: nothing but ${whiteSpaceIn(secret)}. ${MAKE_ONE}`);
   const counts = new Map<string, number>();
   const characters = [...secret];
   for (const character of characters) counts.set(character, (counts.get(character) ?? 0) + 1);
@@ -44,7 +58,7 @@ export function checkSecret(secret: string): void {
   if (counts.size < MIN_SECRET_DISTINCT || commonest > MAX_SECRET_SHARE * characters.length) {
     throw new Error(
       `JWT_SECRET has too little variety to be a secret: it must hold at least ${MIN_SECRET_DISTINCT} different characters, ` +
-        `none of them more than a quarter of the secret (it holds ${counts.size}, the commonest ${commonest} times of ${characters.length}). ${MAKE_ONE}`,
+        `none of them more than half of the secret (it holds ${counts.size}, the commonest ${commonest} times of ${characters.length}). ${MAKE_ONE}`,
     );
   }
 }

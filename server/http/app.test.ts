@@ -134,6 +134,8 @@ describe('requests the HTTP parser refuses', () => {
     ['without Access-Control-Request-Method', { origin: 'http://localhost:8081' }],
     ['without Origin', { 'access-control-request-method': 'POST' }],
     ['with neither', {}],
+    ['with an empty Access-Control-Request-Method', { origin: 'http://localhost:8081', 'access-control-request-method': '' }],
+    ['with an empty Origin', { origin: '', 'access-control-request-method': 'POST' }],
   ];
   for (const [name, headers] of notPreflights) {
     test(`an OPTIONS ${name} is answered 400 with a JSON { error }`, async () => {

@@ -77,6 +77,12 @@ export interface RunningServer {
 /** What a client is told to wait before it sends a request again that failed because the database did not answer. */
 export const RETRY_AFTER_SECONDS = 5;
 
+/**
+ * How long the health check waits for the store: less than the usual 5 s a load balancer gives a
+ * check, and less than the store's own limits, so a stalled database is reported as such in time.
+ */
+export const HEALTH_CHECK_TIMEOUT_MS = 2000;
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** The clean-up run once the server listens; resolves with the rows it removed (0 before it listens). */
@@ -222,10 +228,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     response.end(body);
   });
 
-  // An OPTIONS that is no CORS preflight (no Origin or no Access-Control-Request-Method): @fastify/cors
-  // would answer it 400 in plain text. Same status, the usual body; runs before the plugin's hook.
+  // An OPTIONS that is no CORS preflight (no Origin or no Access-Control-Request-Method, or either
+  // of them empty): @fastify/cors would answer it 400 in plain text. Same status, the usual body;
+  // runs before the plugin's hook.
   app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'OPTIONS' || (request.headers.origin !== undefined && request.headers['access-control-request-method'] !== undefined)) return;
+    if (request.method !== 'OPTIONS' || (request.headers.origin && request.headers['access-control-request-method'])) return;
     return reply.code(400).send({ error: 'Invalid preflight request: an OPTIONS request needs Origin and Access-Control-Request-Method headers' });
   });
 
@@ -333,20 +340,27 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       limits: rateLimits(instance, options.rateLimitPerMinute ?? DEFAULT_RATE_LIMIT_PER_MINUTE),
     };
     // Readiness for a load balancer: 503 while the store does not answer. Requests that come while
-    // one check is under way share its answer, so a burst of them costs the database one query.
+    // one check is under way share its query, so a burst of them costs the database one; each
+    // waits for it HEALTH_CHECK_TIMEOUT_MS at most, whatever the store's own limits.
     let check: Promise<void> | null = null;
     instance.get('/api/v1/health', async (request, reply) => {
       check ??= store.ping().finally(() => {
         check = null;
       });
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new StoreUnavailable(`no answer to the health check within ${HEALTH_CHECK_TIMEOUT_MS} ms`)), HEALTH_CHECK_TIMEOUT_MS);
+      });
       try {
-        await check;
+        await Promise.race([check, late]);
         return { ok: true };
       } catch (error) {
         if (!(error instanceof StoreUnavailable)) throw error;
         // Which database, and why, is for the log: anyone may ask this route.
         request.log.warn(`the health check found the store silent: ${error.message}`);
         return reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ ok: false, error: 'The database does not answer' });
+      } finally {
+        clearTimeout(timer);
       }
     });
     authRoutes(instance, routeContext);

@@ -9,8 +9,7 @@ import { isDeepStrictEqual, promisify } from 'node:util';
 
 import { startBackendProcess, stopBackendProcess, type BackendProcess } from '../testing/backendProcess';
 import { createTestDatabase, type TestDatabase } from '../testing/testServer';
-import { unpackResultFromJson, type PackedJson } from '../store/resultCodec';
-import type { ScoredResult } from '../types';
+import { unpackResult } from '../store/resultCodec';
 import { askAgain, runLoad, tableRow, type AcknowledgedRun } from './trainingClients';
 
 type Check = (name: string, ok: boolean, detail?: string) => void;
@@ -41,7 +40,7 @@ interface DatabaseFindings {
 
 async function inspectDatabase(database: TestDatabase, runs: AcknowledgedRun[]): Promise<DatabaseFindings> {
   const { rows } = await database.query('SELECT id, result FROM sessions');
-  const stored = new Map(rows.map((row: { id: string; result: PackedJson | ScoredResult | null }) => [row.id, row.result && unpackResultFromJson(row.result)]));
+  const stored = new Map(rows.map((row: { id: string; result: Buffer | null }) => [row.id, row.result && unpackResult(row.result)]));
   const lost = runs.filter((run) => {
     const result = stored.get(run.sessionId);
     return !result || !isDeepStrictEqual(result, run.result);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { CATEGORIES, drawSituations, findSituation, loadBank, situationOfText, SITUATIONS } from './bank';
+import { CATEGORIES, findSituation, loadBank, situationOfText, SITUATIONS } from './bank';
 
 describe('the situation bank', () => {
   test('holds different situations across every theme, each found by its id and its text', () => {
@@ -26,25 +26,5 @@ describe('the situation bank', () => {
     assert.throws(() => loadBank(dir), (e: Error) => /work\.json #2 \(friends-wrong-theme\): id must be/.test(e.message) && /emoji must be one emoji/.test(e.message));
     writeFileSync(join(dir, 'work.json'), JSON.stringify([entry]));
     assert.deepEqual(loadBank(dir).map((s) => [s.id, s.category]), [['work-ok', 'work']]);
-  });
-});
-
-describe('drawing situations', () => {
-  test('draws the asked number without repeats', () => {
-    for (const count of [1, 10, 20]) {
-      const drawn = drawSituations(count);
-      assert.equal(drawn.length, count);
-      assert.equal(new Set(drawn.map((s) => s.id)).size, count);
-    }
-  });
-
-  test('asking for more than the bank holds gives each situation once', () => {
-    const drawn = drawSituations(SITUATIONS.length + 5);
-    assert.deepEqual(drawn.map((s) => s.id).sort(), SITUATIONS.map((s) => s.id).sort());
-  });
-
-  test('follows the random source, so every situation can come first', () => {
-    const firsts = new Set(SITUATIONS.map((_, k) => drawSituations(1, (max) => Math.min(k, max - 1))[0].id));
-    assert.equal(firsts.size, SITUATIONS.length);
   });
 });

@@ -2,7 +2,6 @@
 // Read once when the backend starts; a file that does not hold to the schema stops the start with
 // the file and the entry named, so a bad edit never reaches a user.
 
-import { randomInt } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
@@ -37,14 +36,3 @@ export function situationOfText(text: string): Situation | undefined {
 }
 
 export const toSituationItem = ({ id, emoji, text }: Situation): SituationItem => ({ id, emoji, text });
-
-/** `count` different situations in random order (Fisher–Yates on a copy). */
-export function drawSituations(count: number, pick: (max: number) => number = randomInt): Situation[] {
-  const pool = [...SITUATIONS];
-  const n = Math.min(count, pool.length);
-  for (let i = 0; i < n; i++) {
-    const j = i + pick(pool.length - i);
-    [pool[i], pool[j]] = [pool[j], pool[i]];
-  }
-  return pool.slice(0, n);
-}

@@ -11,23 +11,16 @@ import type { ScoredResult } from '../types';
 const MAX_UNPACKED = 1024 * 1024;
 
 export function packResult(result: ScoredResult): Buffer {
-  return deflateRawSync(Buffer.from(JSON.stringify(result), 'utf8'), { level: 9 });
+  return packResultText(JSON.stringify(result));
+}
+
+/** A result's JSON text, deflated as it is. */
+export function packResultText(json: string): Buffer {
+  return deflateRawSync(Buffer.from(json, 'utf8'), { level: 9 });
 }
 
 /** A stored result: deflated bytes, or the JSON text of an earlier version. */
 export function unpackResult(stored: Buffer | string): ScoredResult {
   const text = typeof stored === 'string' ? stored : inflateRawSync(stored, { maxOutputLength: MAX_UNPACKED }).toString('utf8');
   return JSON.parse(text) as ScoredResult;
-}
-
-/** In a JSON column (PostgreSQL's): the deflated bytes as base64 in an object of their own. */
-export interface PackedJson {
-  deflated: string;
-}
-
-export const packResultAsJson = (result: ScoredResult): string => JSON.stringify({ deflated: packResult(result).toString('base64') } satisfies PackedJson);
-
-/** What a JSON column holds: the packed form, or a result kept as it was by an earlier version. */
-export function unpackResultFromJson(stored: PackedJson | ScoredResult): ScoredResult {
-  return 'deflated' in stored && typeof stored.deflated === 'string' ? unpackResult(Buffer.from(stored.deflated, 'base64')) : (stored as ScoredResult);
 }

@@ -10,6 +10,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { startServer, type ServerOptions } from '../http/app';
 import { hashDeviceId } from '../auth/tokens';
+import { POSTGRES_SCHEMA_VERSION } from './postgres/schema';
 import { createTestDatabase, onPostgres, startTestServer, type Reply, type TestDatabase, type TestServer } from '../testing/testServer';
 
 /** Two backends that share one store: on PostgreSQL two servers on one schema, on SQLite the one server twice. */
@@ -116,8 +117,8 @@ describe(`a scored run as the ${onPostgres ? 'PostgreSQL database' : 'data file'
       const db = (database = await createTestDatabase());
       server = await startTestServer({ databaseUrl: db.url, rateLimitPerMinute: 1000 });
       stored = {
-        size: async (id) => (await db.query('SELECT octet_length(result::text) AS n FROM sessions WHERE id = $1', [id])).rows[0].n,
-        keepAsPlainJson: async (id, result) => void (await db.query('UPDATE sessions SET result = $1 WHERE id = $2', [JSON.stringify(result), id])),
+        size: async (id) => (await db.query('SELECT octet_length(result) AS n FROM sessions WHERE id = $1', [id])).rows[0].n,
+        keepAsPlainJson: async () => assert.fail('the column holds bytes since schema version 2'),
         close: () => {},
       };
     } else {
@@ -158,7 +159,8 @@ describe(`a scored run as the ${onPostgres ? 'PostgreSQL database' : 'data file'
     assert.equal(again.text, run.first.text);
   });
 
-  test('a result kept as plain JSON by an earlier version is still read, and given back as it was', async () => {
+  // On PostgreSQL such rows are deflated by the schema's upgrade to bytes: store/postgres/schema.test.ts.
+  test('a result kept as plain JSON by an earlier version is still read, and given back as it was', { skip: onPostgres && 'converted by the schema upgrade' }, async () => {
     const run = await scoredRun();
     const earlier = { ...run.first.body, situations: [{ ...run.first.body.situations[0], ai_comment: 'kept by an earlier version' }] };
     await stored.keepAsPlainJson(run.id, earlier);
@@ -220,8 +222,9 @@ if (onPostgres) {
         const again = await startTestServer({ databaseUrl: database.url, jwtSecret });
         try {
           assert.equal((await again.signIn(deviceId)).user_id, user_id);
-          const versions = await database.query('SELECT version FROM schema_version');
-          assert.equal(versions.rows.length, 1, 'the schema was made once');
+          const versions = await database.query('SELECT version FROM schema_version ORDER BY version');
+          const every = Array.from({ length: POSTGRES_SCHEMA_VERSION }, (_, i) => i + 1);
+          assert.deepEqual(versions.rows.map((r) => r.version), every, 'each migration ran once');
         } finally {
           await again.close();
         }

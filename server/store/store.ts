@@ -19,6 +19,21 @@ export interface StoredSession {
   result: ScoredResult | null;
 }
 
+/** What a run's situations are drawn from. */
+export interface RunDraw {
+  /** The bank as it stands: situations given before and since removed are passed over. */
+  bank: readonly SituationItem[];
+  /** How many the run holds (the whole bank at most). */
+  count: number;
+  /** The random source, `pick(max)` in [0, max); tests set it. */
+  pick?: (max: number) => number;
+}
+
+export interface StartedSession {
+  id: string;
+  situations: SituationItem[];
+}
+
 export interface BugReportRecord {
   user_id: string;
   type: string;
@@ -98,7 +113,13 @@ export interface Store {
   listPushTokens(): Promise<PushTokenRecord[]>;
   addBugReport(report: Omit<BugReportRecord, 'received_at'>): Promise<void>;
   listBugReports(): Promise<BugReportRecord[]>;
-  createSession(userId: string, situations: SituationItem[], durationSecs: number | null): Promise<string>;
+  /**
+   * Draws the situations of a user's next run (situations/draw.ts: none met again before the whole
+   * bank is met), keeps them as given to the user and opens the run's session, in one transaction.
+   * Two draws for one user at once, from two processes, take turns: no situation is given twice
+   * within a cycle.
+   */
+  startSession(userId: string, draw: RunDraw, durationSecs: number | null): Promise<StartedSession>;
   getSession(id: string): Promise<StoredSession | null>;
   /** Keeps the first result of a session; returns whichever result is stored afterwards. */
   saveResult(sessionId: string, result: ScoredResult): Promise<ScoredResult>;

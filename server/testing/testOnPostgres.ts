@@ -8,12 +8,15 @@ import pg from 'pg';
 /** The tests whose routes read or write the store; the others never reach it. */
 const SHARED_TESTS = [
   'store/store.test.ts',
+  'store/postgres/schema.test.ts',
   'http/routes/auth.test.ts',
   'http/routes/session.test.ts',
   'http/routes/feedback.test.ts',
+  'http/routes/storableText.test.ts',
   'http/testEndpoints/endpoints.test.ts',
   'http/guards/rateLimits.test.ts',
   'store/pruning.test.ts',
+  'store/situationDraws.test.ts',
 ];
 
 /**

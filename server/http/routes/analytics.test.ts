@@ -145,7 +145,9 @@ describe('analytics collector', () => {
     { name: 'no body at all', request: {}, status: 400 },
     { name: 'JSON that is not a batch', request: { raw: '{"hello":"world"}' }, status: 400 },
     { name: 'a batch of nothing but non-events', request: { raw: JSON.stringify({ batch: [42, 'x', { event: '' }] }) }, status: 400 },
-    { name: 'a batch nested 100 000 levels deep', request: { raw: `{"batch":${'['.repeat(100_000)}${']'.repeat(100_000)}}` }, status: 400 },
+    { name: 'a batch nested 50 000 levels deep', request: { raw: `{"batch":${'['.repeat(50_000)}${']'.repeat(50_000)}}` }, status: 400 },
+    // Each list is a value: more of them than a body may hold, refused before parsing.
+    { name: 'a batch nested 100 000 levels deep', request: { raw: `{"batch":${'['.repeat(100_000)}${']'.repeat(100_000)}}` }, status: 413 },
     { name: 'an unknown content encoding', request: { raw: 'x', headers: { 'content-encoding': 'br' } }, status: 415 },
     { name: 'a gzip bomb', request: { raw: gzipSync(Buffer.alloc(30 * 1024 * 1024)), headers: { 'content-encoding': 'gzip' } }, status: 413 },
     {
@@ -175,6 +177,36 @@ describe('analytics collector', () => {
     const names = await storedNames();
     assert.equal(names.length, 1000);
     assert.deepEqual([names[0], names[999]], ['e0', 'e999']);
+  });
+
+  /** `item` repeated in a list as long as fits in `size` characters. */
+  const listOf = (item: string, size: number) => `[${Array(Math.floor((size - 2) / (item.length + 1))).fill(item).join(',')}]`;
+  const FIVE_MIB = 5 * 1024 * 1024;
+  const overValues: { name: string; raw: string | Buffer }[] = [
+    { name: 'a 5 KB gzip body of 5 MiB of {}', raw: gzipSync(listOf('{}', FIVE_MIB - 64)) },
+    { name: 'a gzip body of 5 MiB of events whose "event" keys are escaped', raw: gzipSync(listOf('{"\\u0065vent":"x"}', FIVE_MIB - 64)) },
+    { name: 'one event with 250 000 property keys', raw: JSON.stringify({ event: 'e', properties: Object.fromEntries(Array.from({ length: 250_000 }, (_, i) => [`k${i}`, 0])) }) },
+  ];
+  for (const { name, raw } of overValues) {
+    test(`${name} holds more values than a body may and is refused with 413 before it is parsed`, async () => {
+      const reply = await server.request('POST', '/batch/', { raw, headers: { 'content-type': 'text/plain' } });
+      assert.equal(reply.status, 413, reply.text);
+      assert.match(reply.body.error, /at most 100000 JSON values/);
+      assert.deepEqual(await storedNames(), []);
+    });
+  }
+
+  test('a body of 100 000 values is parsed and one more is refused; text that looks like values is no value', async () => {
+    // {"event":"e","properties":{"list":[0,…]}}: the whole, two members, one more and the list's items.
+    const withList = (items: number) => `{"event":"e","properties":{"list":[${Array(items).fill(0).join(',')}]}}`;
+    const fits = await server.request('POST', '/capture/', { raw: withList(100_000 - 4) });
+    assert.deepEqual([fits.status, fits.body], [200, { status: 1 }]);
+    const over = await server.request('POST', '/capture/', { raw: withList(100_000 - 3) });
+    assert.equal(over.status, 413, over.text);
+    // Commas and brackets inside a text, after an escaped quote, count for nothing.
+    const text = await server.request('POST', '/capture/', { raw: JSON.stringify({ event: 'text', properties: { text: `\\",[{`.repeat(100_000) } }) });
+    assert.deepEqual([text.status, text.body], [200, { status: 1 }]);
+    assert.deepEqual(await storedNames(), ['e', 'text']);
   });
 
   const long = 'x'.repeat(201);

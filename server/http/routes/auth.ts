@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireJsonBody } from '../guards/jsonBody';
+import { refuseNulIn } from '../guards/storableText';
 import { hashRefreshToken, newRefreshToken } from '../../auth/tokens';
 import type { RefreshRefusal, SignInFields } from '../../store/store';
 import type { AuthResponse } from '../../types';
@@ -45,6 +46,8 @@ export function authRoutes(app: FastifyInstance, { store, tokens, renewal, signI
   app.post<{ Body: SignInFields }>('/api/v1/auth/init', {
     onRequest: [requireJsonBody, limits.auth],
     schema: { body: signInSchema },
+    // The device id is kept only as its hash, so any text will do there.
+    preHandler: refuseNulIn(['utm_source', 'utm_campaign', 'ref_id', 'timezone', 'lang']),
     // With the test endpoints on, tests can see exactly what the app sent, valid or not.
     onResponse: async (request: FastifyRequest, reply: FastifyReply) => {
       if (signIns && request.rawBody !== undefined) signIns.record(request.rawBody, reply.statusCode);

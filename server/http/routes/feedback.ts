@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { bearerGuard } from '../guards/bearer';
 import { requireJsonBody } from '../guards/jsonBody';
+import { refuseNulIn } from '../guards/storableText';
 import type { AppContext } from './context';
 
 /** The app caps the text at 300; we take a little more so a longer client is not punished. */
@@ -27,6 +28,7 @@ export function feedbackRoutes(app: FastifyInstance, { store, tokens, limits }: 
   app.post<{ Body: BugReportBody }>('/api/v1/bug_report/send', {
     onRequest: [requireJsonBody, bearerGuard(tokens, store, limits, 'account')],
     schema: { body: bugReportSchema },
+    preHandler: refuseNulIn(['type', 'device_info', 'feedback_text']),
     handler: async (request) => {
       const { type, device_info, feedback_text } = request.body;
       await store.addBugReport({ user_id: request.userId!, type, device_info, feedback_text, raw: request.rawBody ?? '' });

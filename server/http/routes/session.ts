@@ -4,7 +4,7 @@ import { bearerGuard } from '../guards/bearer';
 import { requireJsonBody } from '../guards/jsonBody';
 import type { StoredSession } from '../../store/store';
 import { scoreSession } from '../../scoring/scorer';
-import { drawSituations, toSituationItem } from '../../situations/bank';
+import { SITUATIONS, toSituationItem } from '../../situations/bank';
 import type { AnswerItem } from '../../types';
 import type { AppContext } from './context';
 
@@ -45,6 +45,9 @@ const answersSchema = {
   },
 } as const;
 
+/** What a run is drawn from: the whole bank, as the app is sent it. */
+const BANK = SITUATIONS.map(toSituationItem);
+
 interface StartBody {
   num_situations?: number | null;
   duration_secs?: number | null;
@@ -58,8 +61,8 @@ export function sessionRoutes(app: FastifyInstance, { store, tokens, limits, jud
     schema: { body: startSchema },
     handler: async (request) => {
       const count = request.body.num_situations ?? DEFAULT_SITUATIONS;
-      const situations = drawSituations(count).map(toSituationItem);
-      const session_id = await store.createSession(request.userId!, situations, request.body.duration_secs ?? null);
+      // Each user meets every situation once before any comes again (see situations/draw.ts).
+      const { id: session_id, situations } = await store.startSession(request.userId!, { bank: BANK, count }, request.body.duration_secs ?? null);
       return { session_id, situations };
     },
   });

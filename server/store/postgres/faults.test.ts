@@ -183,6 +183,42 @@ if (onPostgres && ctl) {
       await serving();
     });
 
+    test('a stopped database: the health check answers 503 before a load balancer gives up on it, whatever the store\'s own limits', async () => {
+      // Store limits longer than a load balancer waits (its usual 5 s): the health check has its own.
+      const server = await startServer({
+        port: 0,
+        databaseUrl: database.url,
+        jwtSecret: randomBytes(32).toString('base64url'),
+        databaseConnectTimeoutMs: 10_000,
+        databaseStatementTimeoutMs: 10_000,
+      });
+      const client = clientOf(server.url);
+      try {
+        assert.deepEqual((await client.request('GET', '/api/v1/health')).body, { ok: true });
+        await cluster('freeze');
+        const answered: string[] = [];
+        let health: Reply;
+        let signIn: Promise<unknown>;
+        let balancer: ReturnType<typeof setTimeout> | undefined;
+        /** What had been answered when the health check was; the sign-in is answered once the cluster goes on. */
+        let answeredWithHealth: string[];
+        try {
+          balancer = setTimeout(() => answered.push('the load balancer gave up'), 5000);
+          signIn = client.request('POST', '/api/v1/auth/init', { json: signInBody() }).finally(() => answered.push('sign-in'));
+          health = await client.request('GET', '/api/v1/health').finally(() => answered.push('health'));
+          answeredWithHealth = [...answered];
+        } finally {
+          clearTimeout(balancer);
+          await cluster('thaw');
+        }
+        assert.deepEqual([health.status, health.body.ok, answeredWithHealth], [503, false, ['health']]);
+        assert.ok(health.headers.get('retry-after'), 'Retry-After');
+        await signIn;
+      } finally {
+        await server.close();
+      }
+    });
+
     test('a start against a stopped database fails within the connect limit and says the database does not answer', async () => {
       await cluster('freeze');
       try {

@@ -5,12 +5,13 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 
-import { packResultAsJson, unpackResultFromJson, type PackedJson } from '../resultCodec';
+import { packResult, unpackResult } from '../resultCodec';
 import { isDatabaseFailure } from './failures';
 import { pruneRateLimits } from './rateLimits';
 import { hashDeviceId } from '../../auth/tokens';
 import { migrate, POSTGRES_TABLES } from './schema';
-import { StoreUnavailable, type BugReportRecord, type PruneCutoffs, type PushTokenRecord, type RefreshOutcome, type RenewalRules, type SignInFields, type Store, type StoreOptions, type StoredSession } from '../store';
+import { StoreUnavailable, type BugReportRecord, type PruneCutoffs, type PushTokenRecord, type RefreshOutcome, type RenewalRules, type RunDraw, type SignInFields, type StartedSession, type Store, type StoreOptions, type StoredSession } from '../store';
+import { FIRST_CYCLE, planDraw } from '../../situations/draw';
 import type { ScoredResult, SituationItem } from '../../types';
 
 export interface PostgresStoreOptions extends StoreOptions {
@@ -255,34 +256,62 @@ export function openPostgresStore(
       return rows.map((row) => ({ ...row, received_at: row.received_at.toISOString() }));
     },
 
-    async createSession(userId: string, situations: SituationItem[], durationSecs: number | null) {
-      const id = randomUUID();
-      await pool.query('INSERT INTO sessions (id, user_id, situations, duration_secs, created_at) VALUES ($1, $2, $3, $4, $5)', [
-        id,
-        userId,
-        JSON.stringify(situations),
-        durationSecs,
-        now(),
-      ]);
-      return id;
-    },
+    startSession: (userId: string, { bank, count, pick }: RunDraw, durationSecs: number | null) =>
+      transaction(async (client): Promise<StartedSession> => {
+        // The user's row is locked until the end, so two draws for one user take turns: the second
+        // reads what the first gave. (NO KEY: rows that only point at the user, a sign-in's, do not wait.)
+        const user = await client.query('SELECT 1 FROM users WHERE id = $1 FOR NO KEY UPDATE', [userId]);
+        if (!user.rowCount) throw new Error(`no user ${userId} to draw situations for`);
+        const { rows: cursors } = await client.query<{ cycle: number | null; run: number | null }>(
+          'SELECT max(cycle) AS cycle, max(run) AS run FROM situation_draws WHERE user_id = $1',
+          [userId],
+        );
+        const cycle = cursors[0].cycle ?? FIRST_CYCLE;
+        const run = cursors[0].run ?? 0;
+        const idsOf = async (sql: string, value: number) =>
+          new Set((await client.query<{ situation_id: string }>(sql, [userId, value])).rows.map((r) => r.situation_id));
+        const history = {
+          cycle,
+          drawnInCycle: await idsOf('SELECT situation_id FROM situation_draws WHERE user_id = $1 AND cycle = $2', cycle),
+          lastRun: await idsOf('SELECT situation_id FROM situation_draws WHERE user_id = $1 AND run = $2', run),
+        };
+        const byId = new Map(bank.map((s) => [s.id, s]));
+        const drawn = planDraw([...byId.keys()], history, count, pick);
+        const at = now();
+        // The key (user, cycle, situation) would refuse a second giving within a cycle, should the lock ever fail to hold.
+        await client.query(
+          `INSERT INTO situation_draws (user_id, cycle, situation_id, run, drawn_at)
+           SELECT $1, d.cycle, d.situation_id, $2, $3 FROM unnest($4::integer[], $5::text[]) AS d(cycle, situation_id)`,
+          [userId, run + 1, at, drawn.map((d) => d.cycle), drawn.map((d) => d.id)],
+        );
+        const situations = drawn.map((d) => byId.get(d.id)!);
+        const id = randomUUID();
+        await client.query('INSERT INTO sessions (id, user_id, situations, duration_secs, created_at) VALUES ($1, $2, $3, $4, $5)', [
+          id,
+          userId,
+          JSON.stringify(situations),
+          durationSecs,
+          at,
+        ]);
+        return { id, situations };
+      }),
 
     async getSession(id: string): Promise<StoredSession | null> {
-      const { rows } = await pool.query<{ id: string; user_id: string; situations: SituationItem[]; result: PackedJson | ScoredResult | null }>(
+      const { rows } = await pool.query<{ id: string; user_id: string; situations: SituationItem[]; result: Buffer | null }>(
         'SELECT id, user_id, situations, result FROM sessions WHERE id = $1',
         [id],
       );
       const row = rows[0];
-      return row ? { id: row.id, userId: row.user_id, situations: row.situations, result: row.result === null ? null : unpackResultFromJson(row.result) } : null;
+      return row ? { id: row.id, userId: row.user_id, situations: row.situations, result: row.result === null ? null : unpackResult(row.result) } : null;
     },
 
     async saveResult(sessionId: string, result: ScoredResult) {
       // Of two processes scoring one run at once, the second's update waits for the first's row,
       // finds a result there and changes nothing; both answer with the stored one.
-      await pool.query('UPDATE sessions SET result = $1, scored_at = $2 WHERE id = $3 AND result IS NULL', [packResultAsJson(result), now(), sessionId]);
-      const { rows } = await pool.query<{ result: PackedJson | ScoredResult | null }>('SELECT result FROM sessions WHERE id = $1', [sessionId]);
+      await pool.query('UPDATE sessions SET result = $1, scored_at = $2 WHERE id = $3 AND result IS NULL', [packResult(result), now(), sessionId]);
+      const { rows } = await pool.query<{ result: Buffer | null }>('SELECT result FROM sessions WHERE id = $1', [sessionId]);
       const stored = rows[0]?.result;
-      return stored ? unpackResultFromJson(stored) : result;
+      return stored ? unpackResult(stored) : result;
     },
 
     pruneBatch: (cutoffs: PruneCutoffs, limit: number) =>
@@ -337,7 +366,7 @@ export function openPostgresStore(
     close: end,
   };
   // Every operation the routes and the clean-up call, so their callers can tell "try again" apart.
-  for (const name of ['ping', 'signIn', 'rotateRefreshToken', 'userExists', 'savePushToken', 'listPushTokens', 'addBugReport', 'listBugReports', 'createSession', 'getSession', 'saveResult', 'pruneBatch', 'reset'] as const) {
+  for (const name of ['ping', 'signIn', 'rotateRefreshToken', 'userExists', 'savePushToken', 'listPushTokens', 'addBugReport', 'listBugReports', 'startSession', 'getSession', 'saveResult', 'pruneBatch', 'reset'] as const) {
     (store as unknown as Record<string, unknown>)[name] = guarded(store[name] as (...args: unknown[]) => Promise<unknown>);
   }
   return store;

@@ -1,12 +1,19 @@
 // The PostgreSQL schema and its migrations. `schema_version` holds one row per migration applied;
 // a backend refuses a database whose newest migration it does not know.
 
-import type { PoolClient } from 'pg';
+import type { ClientBase } from 'pg';
+
+import { packResultText } from '../resultCodec';
 
 interface Migration {
   version: number;
+  /** Work done in this process before the statements, in the same transaction. */
+  prepare?: (client: ClientBase) => Promise<void>;
   sql: string;
 }
+
+/** Rows moved at a time by a migration that reads them here. */
+const MIGRATION_BATCH = 500;
 
 const MIGRATIONS: Migration[] = [
   {
@@ -82,18 +89,53 @@ CREATE TABLE rate_limits (
 );
 CREATE INDEX rate_limits_by_window ON rate_limits (window_started_ms);`,
   },
+  {
+    version: 2,
+    sql: `
+-- The situations each user was given: one row per situation and cycle, so a situation comes again
+-- only in a later cycle; \`run\` numbers the user's runs, the last one is the highest.
+CREATE TABLE situation_draws (
+  user_id text NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  cycle integer NOT NULL,
+  situation_id text NOT NULL,
+  run integer NOT NULL,
+  drawn_at timestamptz NOT NULL,
+  PRIMARY KEY (user_id, cycle, situation_id)
+);
+CREATE INDEX situation_draws_by_run ON situation_draws (user_id, run);`,
+  },
+  {
+    // A result is kept as its deflated bytes (as in the SQLite file), no longer as base64 text in
+    // a json column: a quarter smaller. Results kept as plain JSON by an earlier version are
+    // deflated here first (PostgreSQL cannot), their text exactly as it was.
+    version: 3,
+    async prepare(client) {
+      for (;;) {
+        const { rows } = await client.query<{ id: string; text: string }>(
+          `SELECT id, result::text AS text FROM sessions
+           WHERE result IS NOT NULL AND json_typeof(result -> 'deflated') IS DISTINCT FROM 'string' LIMIT $1`,
+          [MIGRATION_BATCH],
+        );
+        for (const { id, text } of rows) {
+          await client.query("UPDATE sessions SET result = json_build_object('deflated', $2::text) WHERE id = $1", [id, packResultText(text).toString('base64')]);
+        }
+        if (rows.length < MIGRATION_BATCH) return;
+      }
+    },
+    sql: `ALTER TABLE sessions ALTER COLUMN result TYPE bytea USING decode(result ->> 'deflated', 'base64');`,
+  },
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
 /** Child tables first, as the SQLite store empties them. */
-export const POSTGRES_TABLES = ['refresh_tokens', 'token_families', 'push_tokens', 'sessions', 'bug_reports', 'users', 'rate_limits'];
+export const POSTGRES_TABLES = ['refresh_tokens', 'token_families', 'push_tokens', 'sessions', 'situation_draws', 'bug_reports', 'users', 'rate_limits'];
 
 /**
  * Brings the schema up to date in one transaction. Processes starting at once take turns on an
  * advisory lock of the schema, so each migration runs once.
  */
-export async function migrate(client: PoolClient, where: string): Promise<void> {
+export async function migrate(client: ClientBase, where: string, upTo = POSTGRES_SCHEMA_VERSION): Promise<void> {
   await client.query('BEGIN');
   try {
     await client.query('SELECT pg_advisory_xact_lock(hashtext(current_schema()))');
@@ -107,7 +149,8 @@ export async function migrate(client: PoolClient, where: string): Promise<void> 
       throw new Error(`${where} has schema version ${current}, newer than this backend's ${POSTGRES_SCHEMA_VERSION}: update the backend`);
     }
     for (const migration of MIGRATIONS) {
-      if (migration.version <= current) continue;
+      if (migration.version <= current || migration.version > upTo) continue;
+      await migration.prepare?.(client);
       await client.query(migration.sql);
       await client.query('INSERT INTO schema_version (version) VALUES ($1)', [migration.version]);
     }

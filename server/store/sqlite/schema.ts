@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 
 import { hashDeviceId } from '../../auth/tokens';
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 const USERS = `
 CREATE TABLE users (
@@ -76,8 +76,21 @@ CREATE INDEX token_families_by_age ON token_families (created_at);
 CREATE INDEX token_families_by_revocation ON token_families (revoked_at) WHERE revoked_at IS NOT NULL;
 CREATE INDEX sessions_unscored_by_age ON sessions (created_at) WHERE result IS NULL;`;
 
+// The situations each user was given (layout 3): one row per situation and cycle, so a situation
+// comes again only in a later cycle; `run` numbers the user's runs, the last one is the highest.
+const SITUATION_DRAWS = `
+CREATE TABLE situation_draws (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  cycle INTEGER NOT NULL,
+  situation_id TEXT NOT NULL,
+  run INTEGER NOT NULL,
+  drawn_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, cycle, situation_id)
+) WITHOUT ROWID;
+CREATE INDEX situation_draws_by_run ON situation_draws (user_id, run);`;
+
 /** Child tables first, so emptying them in this order never trips a foreign key. */
-export const TABLES = ['refresh_tokens', 'token_families', 'push_tokens', 'sessions', 'bug_reports', 'users'];
+export const TABLES = ['refresh_tokens', 'token_families', 'push_tokens', 'sessions', 'situation_draws', 'bug_reports', 'users'];
 
 const hasTable = (db: Database, name: string) =>
   db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
@@ -109,7 +122,7 @@ function upgradeFromFirstLayout(db: Database) {
   `);
 }
 
-/** Layout 2 adds the retry mark of refresh tokens and the indexes of the clean-up. */
+/** Layout 2 adds the retry mark of refresh tokens and the indexes of the clean-up; layout 3, the situations given. */
 function upgradeFromLayout1(db: Database) {
   db.exec(`ALTER TABLE refresh_tokens ADD COLUMN retried_at TEXT; ${CLEAN_UP_INDEXES}`);
 }
@@ -128,15 +141,16 @@ export function prepareSchema(db: Database, file: string): void {
 
   if (!hasTable(db, 'users')) {
     db.transaction(() => {
-      db.exec(USERS + TOKEN_FAMILIES + REFRESH_TOKENS + OTHER_TABLES + CLEAN_UP_INDEXES);
+      db.exec(USERS + TOKEN_FAMILIES + REFRESH_TOKENS + OTHER_TABLES + CLEAN_UP_INDEXES + SITUATION_DRAWS);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
     return;
   }
 
-  if (version === 1) {
+  if (version === 1 || version === 2) {
     db.transaction(() => {
-      upgradeFromLayout1(db);
+      if (version === 1) upgradeFromLayout1(db);
+      db.exec(SITUATION_DRAWS);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
     return;
@@ -147,7 +161,7 @@ export function prepareSchema(db: Database, file: string): void {
   try {
     db.transaction(() => {
       upgradeFromFirstLayout(db);
-      db.exec(CLEAN_UP_INDEXES);
+      db.exec(CLEAN_UP_INDEXES + SITUATION_DRAWS);
       const broken = db.pragma('foreign_key_check') as unknown[];
       if (broken.length > 0) throw new Error(`${file}: ${broken.length} rows point at rows that do not exist; the file was left as it was`);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);

@@ -1,13 +1,16 @@
 // What the data file holds, and how a file of the first layout is taken over on start.
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { createHash, randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { once } from 'node:events';
 import { after, before, describe, test } from 'node:test';
 
 import { signInBody, startTestServer } from '../../testing/testServer';
+import { SCHEMA_VERSION } from './schema';
 
 /** The data file and its write-ahead log as bytes, searched as text. */
 function fileText(file: string): string {
@@ -117,6 +120,35 @@ describe('a data file of the first layout', () => {
     assert.ok(fileText(file()).includes(deviceId), 'the fixture holds the device id in the clear');
   });
 
+  test('locked by another process: writes get 503 with Retry-After, and are served again once it lets go', async () => {
+    const file = join(folder, 'locked.sqlite');
+    const server = await startTestServer({ dataFile: file });
+    // Another process (a sqlite3 shell, a backup) holds the write lock until it is told to let go.
+    const holder = spawn(
+      process.execPath,
+      ['-e', `const db = new (require('better-sqlite3'))(${JSON.stringify(file)}); db.exec('BEGIN EXCLUSIVE'); console.log('locked');
+              process.stdin.once('data', () => { db.exec('COMMIT'); db.close(); process.exit(0); });`],
+      { cwd: __dirname, stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    try {
+      const auth = await server.signIn();
+      await once(holder.stdout!, 'data');
+      const replies = [await server.post('/api/v1/auth/init', signInBody()), await server.post('/api/v1/session/start', {}, auth.access_token)];
+      for (const reply of replies) {
+        assert.equal(reply.status, 503, reply.text);
+        assert.equal(reply.headers.get('retry-after'), '5');
+        assert.equal(typeof reply.body.error, 'string');
+      }
+      holder.stdin!.write('go\n');
+      await once(holder, 'exit');
+      assert.equal((await server.post('/api/v1/auth/init', signInBody())).status, 200);
+      assert.equal((await server.post('/api/v1/session/start', {}, auth.access_token)).status, 200);
+    } finally {
+      holder.kill();
+      await server.close();
+    }
+  });
+
   test('is taken over on start: users, refresh tokens and scored runs keep working, device ids are gone', async () => {
     const server = await startTestServer({ dataFile: file() });
     try {
@@ -186,7 +218,7 @@ describe('a data file of layout 1', () => {
     }
     const upgraded = new Database(file, { readonly: true });
     try {
-      assert.equal(upgraded.pragma('user_version', { simple: true }), 2);
+      assert.equal(upgraded.pragma('user_version', { simple: true }), SCHEMA_VERSION);
     } finally {
       upgraded.close();
     }

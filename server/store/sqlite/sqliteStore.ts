@@ -6,7 +6,8 @@ import { dirname } from 'node:path';
 import { hashDeviceId } from '../../auth/tokens';
 import { packResult, unpackResult } from '../resultCodec';
 import { prepareSchema, TABLES } from './schema';
-import type { BugReportRecord, PruneCutoffs, PushTokenRecord, RefreshOutcome, RenewalRules, SignInFields, Store, StoreOptions, StoredSession } from '../store';
+import { StoreUnavailable, type BugReportRecord, type PruneCutoffs, type PushTokenRecord, type RefreshOutcome, type RenewalRules, type RunDraw, type SignInFields, type StartedSession, type Store, type StoreOptions, type StoredSession } from '../store';
+import { FIRST_CYCLE, planDraw } from '../../situations/draw';
 import type { ScoredResult, SituationItem } from '../../types';
 
 interface TokenRow {
@@ -23,26 +24,47 @@ type Immediate<T> = { [K in keyof T]: T[K] extends (...args: infer A) => Promise
 type SqliteOperations = Immediate<Omit<Store, 'ready'>>;
 
 /**
+ * How long a statement waits for a lock another process holds on the file (a write, a backup)
+ * before it gives up. better-sqlite3 waits on the event loop itself, so every request waits with
+ * it: a lock held briefly is ridden out, one held longer is answered 503 (StoreUnavailable).
+ */
+export const SQLITE_BUSY_TIMEOUT_MS = 250;
+
+/** Whether better-sqlite3 gave up waiting for a lock on the file (SQLITE_BUSY, SQLITE_LOCKED and their kinds). */
+const isLocked = (error: unknown) =>
+  error instanceof Database.SqliteError && (error.code.startsWith('SQLITE_BUSY') || error.code.startsWith('SQLITE_LOCKED'));
+
+/**
  * Opens (and creates or upgrades when needed) the SQLite file; ":memory:" keeps everything in memory.
  * The file is ready when this returns; the operations answer at once, behind the promises of the interface.
+ * A file locked by another process for longer than SQLITE_BUSY_TIMEOUT_MS makes an operation fail
+ * with StoreUnavailable, as a database that does not answer does.
  */
 export function openSqliteStore(file: string, options: StoreOptions = {}): Store {
   const op = sqliteOperations(file, options);
+  const run = async <R>(operation: () => R): Promise<R> => {
+    try {
+      return operation();
+    } catch (error) {
+      if (!isLocked(error)) throw error;
+      throw new StoreUnavailable(`the data file ${file} is locked by another process (${(error as { code: string }).code})`, { cause: error });
+    }
+  };
   return {
     ready: async () => {},
-    ping: async () => op.ping(),
-    signIn: async (fields, refreshTokenHash) => op.signIn(fields, refreshTokenHash),
-    rotateRefreshToken: async (tokenHash, nextTokenHash, rules) => op.rotateRefreshToken(tokenHash, nextTokenHash, rules),
-    userExists: async (userId) => op.userExists(userId),
-    savePushToken: async (userId, pushToken, deviceInfo) => op.savePushToken(userId, pushToken, deviceInfo),
-    listPushTokens: async () => op.listPushTokens(),
-    addBugReport: async (report) => op.addBugReport(report),
-    listBugReports: async () => op.listBugReports(),
-    createSession: async (userId, situations, durationSecs) => op.createSession(userId, situations, durationSecs),
-    getSession: async (id) => op.getSession(id),
-    saveResult: async (sessionId, result) => op.saveResult(sessionId, result),
-    pruneBatch: async (cutoffs, limit) => op.pruneBatch(cutoffs, limit),
-    reset: async () => op.reset(),
+    ping: () => run(() => op.ping()),
+    signIn: (fields, refreshTokenHash) => run(() => op.signIn(fields, refreshTokenHash)),
+    rotateRefreshToken: (tokenHash, nextTokenHash, rules) => run(() => op.rotateRefreshToken(tokenHash, nextTokenHash, rules)),
+    userExists: (userId) => run(() => op.userExists(userId)),
+    savePushToken: (userId, pushToken, deviceInfo) => run(() => op.savePushToken(userId, pushToken, deviceInfo)),
+    listPushTokens: () => run(() => op.listPushTokens()),
+    addBugReport: (report) => run(() => op.addBugReport(report)),
+    listBugReports: () => run(() => op.listBugReports()),
+    startSession: (userId, draw, durationSecs) => run(() => op.startSession(userId, draw, durationSecs)),
+    getSession: (id) => run(() => op.getSession(id)),
+    saveResult: (sessionId, result) => run(() => op.saveResult(sessionId, result)),
+    pruneBatch: (cutoffs, limit) => run(() => op.pruneBatch(cutoffs, limit)),
+    reset: () => run(() => op.reset()),
     close: async () => op.close(),
   };
 }
@@ -51,7 +73,7 @@ function sqliteOperations(file: string, { now: clock = Date.now }: StoreOptions)
   if (file !== ':memory:' && !file.startsWith('file:')) {
     mkdirSync(dirname(file), { recursive: true });
   }
-  const db = new Database(file);
+  const db = new Database(file, { timeout: SQLITE_BUSY_TIMEOUT_MS });
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   prepareSchema(db, file);
@@ -126,8 +148,32 @@ function sqliteOperations(file: string, { now: clock = Date.now }: StoreOptions)
     sessionById: db.prepare<[string], { id: string; user_id: string; situations: string; result: Buffer | string | null }>(
       'SELECT id, user_id, situations, result FROM sessions WHERE id = ?',
     ),
+    drawCursor: db.prepare<[string], { cycle: number | null; run: number | null }>(
+      'SELECT max(cycle) AS cycle, max(run) AS run FROM situation_draws WHERE user_id = ?',
+    ),
+    drawnInCycle: db.prepare<[string, number], { situation_id: string }>('SELECT situation_id FROM situation_draws WHERE user_id = ? AND cycle = ?'),
+    drawnInRun: db.prepare<[string, number], { situation_id: string }>('SELECT situation_id FROM situation_draws WHERE user_id = ? AND run = ?'),
+    insertDraw: db.prepare('INSERT INTO situation_draws (user_id, cycle, situation_id, run, drawn_at) VALUES (?, ?, ?, ?, ?)'),
     saveResult: db.prepare('UPDATE sessions SET result = ?, scored_at = ? WHERE id = ? AND result IS NULL'),
   };
+
+  const ids = (rows: { situation_id: string }[]) => new Set(rows.map((r) => r.situation_id));
+  // Immediate: the file is locked for writing from the first read, so two processes drawing for
+  // one user on one file take turns.
+  const startSession = db.transaction((userId: string, { bank, count, pick }: RunDraw, durationSecs: number | null): StartedSession => {
+    const at = now();
+    const cursor = q.drawCursor.get(userId)!;
+    const cycle = cursor.cycle ?? FIRST_CYCLE;
+    const run = cursor.run ?? 0;
+    const history = { cycle, drawnInCycle: ids(q.drawnInCycle.all(userId, cycle)), lastRun: ids(q.drawnInRun.all(userId, run)) };
+    const byId = new Map(bank.map((s) => [s.id, s]));
+    const drawn = planDraw([...byId.keys()], history, count, pick);
+    for (const d of drawn) q.insertDraw.run(userId, d.cycle, d.id, run + 1, at);
+    const situations = drawn.map((d) => byId.get(d.id)!);
+    const id = randomUUID();
+    q.insertSession.run(id, userId, JSON.stringify(situations), durationSecs, at);
+    return { id, situations };
+  });
 
   return {
     /**
@@ -205,10 +251,8 @@ function sqliteOperations(file: string, { now: clock = Date.now }: StoreOptions)
       return q.listBugs.all();
     },
 
-    createSession(userId: string, situations: SituationItem[], durationSecs: number | null): string {
-      const id = randomUUID();
-      q.insertSession.run(id, userId, JSON.stringify(situations), durationSecs, now());
-      return id;
+    startSession(userId: string, draw: RunDraw, durationSecs: number | null): StartedSession {
+      return startSession.immediate(userId, draw, durationSecs);
     },
 
     getSession(id: string): StoredSession | null {
