@@ -95,7 +95,11 @@ export function headData(corpora: readonly Corpus[], commonWords: readonly strin
   const saladPairs: { better: number; worse: number }[] = [];
   const earnest = (generated as { replies: Record<string, string[]> }).replies;
   const train = written as Record<string, TrainEntry>;
-  SITUATIONS.forEach((situation, k) => {
+  // The situations with replies written for the fit: a situation with only the bank's fields needs
+  // none of this to be scored (its prototypes come from its fields), and among them the written
+  // answers that keep to the topic, the hardest to tell from a joke, would be a sliver of the fit.
+  const fitted = SITUATIONS.filter((s) => train[s.id]);
+  fitted.forEach((situation, k) => {
     const group = bankGroup(situation.id);
     const random = spoilRandom(group);
     const mine = train[situation.id] ?? { jokes: [], weak: [], flat: [], salad: [] };
@@ -115,7 +119,7 @@ export function headData(corpora: readonly Corpus[], commonWords: readonly strin
       for (const flat of flats) bankPairs.push({ better: own, worse: flat });
       for (const attempt of weak) weakPairs.push({ better: own, worse: attempt });
       for (const salad of salads) saladPairs.push({ better: own, worse: salad });
-      for (const other of ELSEWHERE.map((step) => SITUATIONS[(k + step) % SITUATIONS.length])) bankElsewherePairs.push({ better: own, worse: add(other, joke, group, bankGroup(other.id)) });
+      for (const other of ELSEWHERE.map((step) => fitted[(k + step) % fitted.length])) bankElsewherePairs.push({ better: own, worse: add(other, joke, group, bankGroup(other.id)) });
       spoil(situation, joke, group, own);
     }
   });

@@ -19,7 +19,7 @@ const prompt: PrototypeSource = { text: 'Break up in 5 words', topics: ['break']
 const data: HeadData = {
   examples: [
     { situation, text: 'joke one', group: 'bank:a' },
-    { situation, text: 'ok', group: 'bank:a' },
+    { situation, text: situation.text, group: 'bank:a' },
     { situation, text: 'spoon window lamp', group: 'bank:a' },
     { situation: prompt, text: 'joke one', group: 'prompt' },
     { situation, text: 'joke two', group: 'bank:b', toldTo: 'bank:a' },
@@ -35,7 +35,7 @@ const prototypeColumns = (row: Float32Array) => Array.from(row.slice(-3), (x) =>
 describe("the head's prototypes in the fit", () => {
   test("a reply is measured against its situation's prototypes, made without it where it is one of their texts", () => {
     const rows = rowsOf(table, data, new Set());
-    // Joke one meets only joke two among the jokes (orthogonal to it); the stock "ok", only the other plain answers.
+    // Joke one meets only joke two among the jokes (orthogonal to it); the situation said back, only the other plain answers.
     assert.deepEqual(prototypeColumns(rows[0]), [0, 0, 0]);
     assert.deepEqual(prototypeColumns(rows[1]), [0, 1, -1]);
     // The salad is none of them: it meets the whole of both.
