@@ -4,6 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
+import { SITUATIONS } from '../../situations/bank';
 import { WORD_JUDGE, type Judge } from '../scorer';
 import { loadEncoder } from './encoder';
 import type { HeadWeights } from './head';
@@ -34,7 +35,8 @@ export async function loadJudge(settings: JudgeSettings, say: (line: string) => 
   try {
     const head = readHead(settings.model);
     encoder = await loadEncoder(settings, say);
-    const judge = modelJudge(encoder, head);
+    // The bank's prototypes are made in the background, so a situation's first reply waits for nothing.
+    const judge = modelJudge(encoder, head, SITUATIONS);
     let failed = false;
     return {
       name: judge.name,

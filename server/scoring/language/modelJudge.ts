@@ -10,7 +10,7 @@ import { read } from '../text';
 import type { Encoder } from './encoder';
 import { encoderTexts, featureVector } from './features';
 import { onScale, rawOf, type HeadWeights } from './head';
-import { prototypeCache } from './prototypes';
+import { prototypeCache, warmPrototypes, type PrototypeSource } from './prototypes';
 
 const round1 = (x: number) => Math.round(x * 10) / 10;
 /** As with the word judge: only a reply with no words scores 0. */
@@ -20,11 +20,13 @@ const PLAIN_BELOW = 3;
 /** Below this (and from PLAIN_BELOW) the head is unsure: flat answers and weak attempts meet here. */
 const DOUBTFUL_BELOW = 5;
 
-export function modelJudge(encoder: Encoder, head: HeadWeights): Judge {
+/** `warm`: situations whose prototypes are made in the background at once (the bank's, in the backend). */
+export function modelJudge(encoder: Encoder, head: HeadWeights, warm: readonly PrototypeSource[] = []): Judge {
   if (head.dimensions !== encoder.dimensions) throw new Error(`${encoder.model} gives ${encoder.dimensions} dimensions, the head expects ${head.dimensions}`);
   const situationVectors = new Map<string, Float32Array>();
   // Each situation's prototypes come from its own fields (prototypes.ts), made on first use.
   const prototypeFor = prototypeCache((texts) => encoder.embed(texts), head.input);
+  void warmPrototypes(prototypeFor, warm);
 
   return {
     name: encoder.model,

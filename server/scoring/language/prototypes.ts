@@ -144,3 +144,19 @@ export function prototypeCache(embed: Embed, input: EncoderInput): (situation: P
     return prototype;
   };
 }
+
+/**
+ * Makes the prototypes of these situations one after another in the background, so that a
+ * situation's first reply waits for nothing; replies keep their place in the encoder's queue between
+ * two situations. Stops at the first failure (the encoder closed or broke): each situation then makes
+ * its prototypes on its first reply, as before.
+ */
+export async function warmPrototypes(prototypeFor: (situation: PrototypeSource) => Promise<unknown>, situations: readonly PrototypeSource[]): Promise<void> {
+  for (const situation of situations) {
+    try {
+      await prototypeFor(situation);
+    } catch {
+      return;
+    }
+  }
+}
