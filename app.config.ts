@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import easConfig from './eas.json';
+import { isAddress, isHttpsAddress } from './src/config/httpsAddress';
 
 // app.json holds the configuration. This file only refuses a release build that would talk plain
 // HTTP: Android refuses plain-HTTP traffic in release builds, so a release whose backend or
@@ -37,14 +38,9 @@ export function releaseAddressProblems(env: Env): string[] {
       problems.push(`${setting} is not set, so the app would use ${fallback}.`);
       continue;
     }
-    let protocol: string;
-    try {
-      protocol = new URL(value).protocol;
-    } catch {
-      problems.push(`${setting} is "${value}", which is not an address.`);
-      continue;
-    }
-    if (protocol !== 'https:') problems.push(`${setting} is "${value}", which is not HTTPS.`);
+    // The phone's own check, so that what passes here is what the phone accepts.
+    if (isHttpsAddress(value)) continue;
+    problems.push(`${setting} is "${value}", which is ${isAddress(value) ? 'not HTTPS' : 'not an address'}.`);
   }
   return problems;
 }

@@ -21,6 +21,9 @@ const PUZZLING = [
   'Dependency validation is unreliable in offline-mode',
   'may need updating',
   'should be updated for best compatibility',
+  // npm's note on the repository's onnxruntime-node setting, printed by every npm command: the start
+  // script itself runs none.
+  'Unknown project config',
 ];
 const OFFLINE_NOTE = 'No network: the dev server runs offline';
 
@@ -153,4 +156,15 @@ describe('a whole day in the development build logs no error or warning', () => 
     await shown(page.getByText('Screen Not Found, Please go back')).waitFor();
     expectQuiet('an unknown path');
   });
+});
+
+test('stopped with SIGTERM, npm start stops the backend and the dev server it started', async () => {
+  // The browser first: the page would complain that the dev server went away.
+  await browser.close();
+  await dev.terminate();
+
+  assert.equal(dev.anyLeft(), false, 'a process that npm start started is still running');
+  for (const address of [dev.url, 'http://localhost:8787/api/v1/health']) {
+    await assert.rejects(fetch(address, { signal: AbortSignal.timeout(5_000) }), `${address} still answers`);
+  }
 });

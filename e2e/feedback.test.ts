@@ -42,6 +42,24 @@ function sendButton(page: Page) {
 }
 
 describe('sending feedback', () => {
+  test('the box has the focus as the form opens, from a click and from the keyboard: the keys go straight in', async () => {
+    const page = await openFeedback();
+    await waitFor(async () => feedbackField(page).evaluate((element) => element === document.activeElement));
+    await page.keyboard.type('Typed at once');
+    assert.equal(await feedbackField(page).inputValue(), 'Typed at once');
+
+    // Closed and opened again with the keyboard alone.
+    await page.keyboard.press('Escape');
+    const opener = shown(page.getByRole('button', { name: 'Send feedback' }));
+    await opener.waitFor();
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await feedbackField(page).waitFor();
+    await waitFor(async () => feedbackField(page).evaluate((element) => element === document.activeElement));
+    await page.keyboard.type(', and more');
+    assert.equal(await feedbackField(page).inputValue(), 'Typed at once, and more');
+  });
+
   test('files the text as a bug report of this user, thanks, and goes home', async () => {
     const page = await openFeedback();
     await shown(page.getByRole('heading', { name: 'Send Feedback' })).waitFor();

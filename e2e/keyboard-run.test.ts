@@ -54,6 +54,22 @@ function tab(page: Page, n: number, selected?: boolean): Locator {
   return shown(page.getByRole('tab', { name: String(n), exact: true, selected }));
 }
 
+/**
+ * Every tab controls the one panel of details, and that panel is labelled by the chosen tab,
+ * whose situation (with this reply) it shows.
+ */
+async function expectPanelOf(page: Page, n: number, replyText: string): Promise<void> {
+  const tabs = shown(page.getByRole('tab'));
+  const controlled = new Set(await tabs.evaluateAll((all) => all.map((element) => element.getAttribute('aria-controls'))));
+  assert.equal(controlled.size, 1, 'the tabs control one panel');
+  const [panelId] = [...controlled];
+  assert.ok(panelId, 'the tabs name the panel they control');
+  const panel = page.locator(`[id="${panelId}"]`);
+  assert.equal(await panel.getAttribute('role'), 'tabpanel');
+  assert.equal(await panel.getAttribute('aria-labelledby'), await tab(page, n, true).getAttribute('id'));
+  await shown(page.getByRole('tabpanel', { name: String(n), exact: true }).getByLabel(`Your message: ${replyText}`, { exact: true })).waitFor();
+}
+
 for (const { name, viewport } of WINDOWS) {
   describe(`in a ${name} window (${viewport.width} × ${viewport.height})`, () => {
     test('a run from the keyboard: the box is ready, Enter sends, Shift+Enter breaks the line; the tabs follow the arrows', async () => {
@@ -132,6 +148,7 @@ for (const { name, viewport } of WINDOWS) {
       // Moving chose nothing.
       await tab(page, 1, true).waitFor();
       await reply(page, 'Line one\nline two').waitFor();
+      await expectPanelOf(page, 1, 'Line one\nline two');
 
       await page.keyboard.press('Space');
       await tab(page, 2, true).waitFor();
@@ -142,6 +159,7 @@ for (const { name, viewport } of WINDOWS) {
       await page.keyboard.press('Enter');
       await tab(page, 10, true).waitFor();
       await reply(page, 'Reply 10').waitFor();
+      await expectPanelOf(page, 10, 'Reply 10');
       await page.clock.runFor(1_500);
       await screenshot(page, `keyboard-${name}-final`);
 

@@ -162,39 +162,42 @@ describe('first launch', () => {
 });
 
 describe('the step dots from the keyboard', () => {
-  test('one Tab stop; arrows, Home and End move between the dots, Space and Enter open the slide', async () => {
+  test('a radio group: one Tab stop, and the arrows, Home and End check the dot they move to, which shows its slide', async () => {
     const page = await openFirstLaunch(app);
     await expectSlide(page, 0);
 
     await page.keyboard.press('Tab');
     assert.equal(await focusedName(page), 'Step 1 of 3', 'the first Tab reaches the checked dot');
 
-    // Moving between the dots opens nothing; round at both ends.
+    // Round at both ends; the dot the focus lands on is the checked one, and its slide is shown.
     const moves = [
-      { key: 'ArrowRight', to: 'Step 2 of 3' },
-      { key: 'ArrowRight', to: 'Step 3 of 3' },
-      { key: 'ArrowRight', to: 'Step 1 of 3' },
-      { key: 'ArrowLeft', to: 'Step 3 of 3' },
-      { key: 'Home', to: 'Step 1 of 3' },
-      { key: 'End', to: 'Step 3 of 3' },
-      { key: 'ArrowLeft', to: 'Step 2 of 3' },
+      { key: 'ArrowRight', to: 1 },
+      { key: 'ArrowRight', to: 2 },
+      { key: 'ArrowRight', to: 0 },
+      { key: 'ArrowLeft', to: 2 },
+      { key: 'Home', to: 0 },
+      { key: 'End', to: 2 },
+      { key: 'ArrowLeft', to: 1 },
     ];
     for (const { key, to } of moves) {
       await page.keyboard.press(key);
-      assert.equal(await focusedName(page), to, `${key} moves to ${to}`);
+      const name = `Step ${to + 1} of 3`;
+      assert.equal(await focusedName(page), name, `${key} moves to ${name}`);
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-checked')), 'true', `${key} checks ${name}`);
+      await expectSlide(page, to);
     }
-    await waitForStillScreen(page);
-    await expectSlide(page, 0);
+    const dots = page.getByRole('radiogroup', { name: 'Onboarding progress indicator' }).getByRole('radio');
+    assert.deepEqual(await dots.evaluateAll((all) => all.map((dot) => dot.getAttribute('aria-checked'))), ['false', 'true', 'false']);
 
+    // Space and Enter on the checked dot leave it checked.
     await page.keyboard.press('Space');
-    await expectSlide(page, 1);
-    assert.equal(await focusedName(page), 'Step 2 of 3', 'the focus stays on the chosen dot');
-
-    await page.keyboard.press('End');
     await page.keyboard.press('Enter');
-    await expectSlide(page, 2);
+    await expectSlide(page, 1);
+    assert.equal(await focusedName(page), 'Step 2 of 3', 'the focus stays on the checked dot');
 
     // The group is one stop: Tab leaves it for the Next button, Shift+Tab comes back to the checked dot.
+    await page.keyboard.press('End');
+    await expectSlide(page, 2);
     await page.keyboard.press('Tab');
     assert.equal(await focusedName(page), 'Inject Funny');
     await page.keyboard.press('Shift+Tab');

@@ -7,6 +7,7 @@
 // Without a network the dev server runs offline, saying so once: Expo's CLI would otherwise find
 // out by itself halfway through its start and print a handful of puzzling warnings.
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 const backendPort = process.env.PORT ?? '8787';
@@ -17,17 +18,39 @@ const backendUrl = `http://localhost:${backendPort}`;
 const FIRST_BUNDLE_WAIT_MS = 5 * 60_000;
 /** How long Expo's servers may take to answer before the start counts the machine as offline. */
 const NETWORK_PROBE_MS = 3000;
+/** How long the servers may take to stop once told to, before they are made to. */
+const STOP_WAIT_MS = 10_000;
+// Expo's CLI, run by node itself rather than through npx: a signal then reaches the dev server,
+// where npx would stop and leave it serving, and no npm prints its warnings on the way.
+const EXPO_CLI = createRequire(import.meta.url).resolve('expo/bin/cli');
 const children = [];
 
+/**
+ * Signals a server and whatever it started. Each server runs in a process group of its own, so
+ * that what it leaves behind is reached too (Expo's CLI starts helpers that outlive it, such as
+ * the fetch of the React Native DevTools, which waits on the network).
+ */
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // the group is gone already
+  }
+}
+
 function run(command, args, env, cwd) {
-  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env }, cwd });
+  // A group of its own: a Ctrl+C in the terminal reaches this script, which passes it on.
+  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env }, cwd, detached: true });
   children.push(child);
   child.on('exit', (code) => {
-    for (const other of children) if (other !== child && other.exitCode === null) other.kill('SIGTERM');
+    signalGroup(child, 'SIGTERM');
+    for (const other of children) if (other !== child && isRunning(other)) signalGroup(other, 'SIGTERM');
     process.exitCode = code ?? 0;
   });
   return child;
 }
+
+const isRunning = (child) => child.exitCode === null && child.signalCode === null;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -37,7 +60,7 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
  */
 async function waitForFirstBundle() {
   const end = Date.now() + FIRST_BUNDLE_WAIT_MS;
-  while (Date.now() < end && children.every((child) => child.exitCode === null)) {
+  while (Date.now() < end && children.every(isRunning)) {
     try {
       const page = await fetch(appUrl);
       if (page.ok) {
@@ -94,19 +117,40 @@ if (offline) {
   console.log("No network: the dev server runs offline and skips Expo's online checks. The app and the backend work as usual.");
 }
 // Offline from the start, the CLI makes no requests and prints nothing about it.
-run('npx', ['expo', 'start', '--web', '--port', devPort], { ...buildSettings, ...(offline ? { EXPO_OFFLINE: '1' } : {}) });
+run(process.execPath, [EXPO_CLI, 'start', '--web', '--port', devPort], {
+  ...buildSettings,
+  ...(offline ? { EXPO_OFFLINE: '1' } : {}),
+});
 
 console.log(`Local backend on ${backendUrl}/api/v1`);
 console.log('Building the first bundle of the app; this takes a little while...');
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
+// Stopped (Ctrl+C, SIGTERM, the terminal closed), the start stops both servers and ends once they
+// have; a server that has not stopped after a while is killed.
+const groupLeft = (child) => {
+  try {
+    process.kill(-child.pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
-    for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+    for (const child of children) signalGroup(child, 'SIGTERM');
+    // The script ends once every group has emptied; what is still there after a while is killed.
+    const started = Date.now();
+    const watch = setInterval(() => {
+      const left = children.filter(groupLeft);
+      if (!left.length) clearInterval(watch);
+      else if (Date.now() - started > STOP_WAIT_MS) for (const child of left) signalGroup(child, 'SIGKILL');
+    }, 100);
   });
 }
 
 if (await waitForFirstBundle()) {
   console.log(`Open the app in a browser at ${appUrl}`);
-} else if (children.every((child) => child.exitCode === null)) {
+} else if (children.every(isRunning)) {
   console.log(`The first bundle is not ready yet; the app will be at ${appUrl}`);
 }

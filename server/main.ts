@@ -3,11 +3,11 @@
 
 import { resolve } from 'node:path';
 
-import { DEFAULT_REFRESH_REUSE_GRACE_SECONDS, DEFAULT_REFRESH_TOKEN_TTL_DAYS, DEFAULT_UNSCORED_SESSION_TTL_DAYS, startServer } from './http/app';
+import { DEFAULT_DRAIN_MS, DEFAULT_REFRESH_REUSE_GRACE_SECONDS, DEFAULT_REFRESH_TOKEN_TTL_DAYS, DEFAULT_UNSCORED_SESSION_TTL_DAYS, startServer } from './http/app';
 import { DEFAULT_RATE_LIMIT_PER_MINUTE } from './http/guards/rateLimits';
 import { checkSecret } from './auth/tokens';
 import { DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS, describeDatabaseUrl } from './store/postgres/postgresStore';
-import { loadJudge, pendingJudge } from './scoring/language/loadJudge';
+import { startJudge } from './scoring/language/loadJudge';
 import { judgeSettingsFrom, type JudgeSettings } from './scoring/language/settings';
 import { setJudge } from './scoring/scorer';
 
@@ -58,17 +58,11 @@ async function main() {
     console.error((error as Error).message);
     process.exit(1);
   }
-  // The backend listens at once; a run sent while the model is still loading waits for it.
-  const loading = loadJudge(judgeSettings, (line) => console.log(line));
-  void loading.then((loaded) => {
-    if (loaded.name !== 'words') console.log(`  judge: the language model ${loaded.name}`);
-    else if (judgeSettings.judge === 'words') console.log('  judge: the word judge (JUDGE=words)');
-  });
-  const judge = pendingJudge(loading);
-  setJudge(judge);
-
-  const server = await startServer({
-    judge,
+  const drainMs = intSetting('DRAIN_MS', env.DRAIN_MS, DEFAULT_DRAIN_MS, 0, 600_000);
+  // Every setting is read before the judge starts: a start stopped later must first let the
+  // judge's threads end (one ended while it loads the model takes the process down with it).
+  const options = {
+    drainMs,
     port: intSetting('PORT', env.PORT, 8787, 0, 65535),
     host: env.HOST || '127.0.0.1',
     dataFile,
@@ -84,7 +78,24 @@ async function main() {
     faultInjection,
     webDir,
     logger: env.LOG_LEVEL ? { level: env.LOG_LEVEL } : false,
+  };
+
+  // The backend listens at once; a run sent while the model is still loading waits for it a few
+  // seconds (JUDGE_LOAD_WAIT_MS), then the word judge scores it.
+  const { judge, loaded } = startJudge(judgeSettings, (line) => console.log(line));
+  void loaded.then((chosen) => {
+    if (chosen.name !== 'words') console.log(`  judge: the language model ${chosen.name} (${judgeSettings.workers} encoder thread${judgeSettings.workers === 1 ? '' : 's'})`);
+    else if (judgeSettings.judge === 'words') console.log('  judge: the word judge (JUDGE=words)');
   });
+  setJudge(judge);
+
+  let server: Awaited<ReturnType<typeof startServer>>;
+  try {
+    server = await startServer({ judge, ...options });
+  } catch (error) {
+    await judge.close();
+    throw error;
+  }
 
   console.log(`Backend listening on ${server.url} (API under ${server.url}/api/v1)`);
   console.log(`  data: ${databaseUrl ? describeDatabaseUrl(databaseUrl) : dataFile}`);
@@ -92,12 +103,17 @@ async function main() {
   if (faultInjection) console.log('  test endpoints and fault injection are on (/api/v1/_test/*)');
   if (webDir) console.log(`  serving the web app from ${webDir}`);
 
+  // A stop drains: the server takes no new connections, requests in flight (runs being scored
+  // among them) have DRAIN_MS to finish, the encoder's threads end after their batch, then the exit.
   let closing = false;
   const stop = async () => {
     if (closing) return;
     closing = true;
-    await server.close();
-    await judge.close();
+    try {
+      await Promise.all([server.close(), judge.close(drainMs)]);
+    } catch (error) {
+      console.error('Backend: the stop did not go cleanly:', error instanceof Error ? error.message : error);
+    }
     process.exit(0);
   };
   process.once('SIGINT', stop);

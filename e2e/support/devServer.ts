@@ -1,7 +1,7 @@
 // `npm start` as a developer runs it, for the browser tests of the development build: the local
 // backend and the Expo dev server, started by the repository's own start script, with everything
 // they print kept.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 import type { ConsoleMessage, Page } from 'playwright-core';
@@ -17,6 +17,16 @@ export type DevServer = {
   /** Everything the start printed so far, both streams, in order. */
   output: () => string;
   stop: () => Promise<void>;
+  /**
+   * Stops the start as a process manager does: SIGTERM to the start script alone, not to its
+   * process group. Resolves once the script has exited (or 20 s have passed).
+   */
+  terminate: () => Promise<void>;
+  /**
+   * Whether any process of the start is still there: of its own process group, or of the groups
+   * of the servers it started (each runs in one of its own, with whatever it started in turn).
+   */
+  anyLeft: () => boolean;
 };
 
 /** Runs `npm start` (its script, with node) on the default ports, the backend's data in memory. */
@@ -33,22 +43,64 @@ export async function startDevServer(): Promise<DevServer> {
   child.stderr?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
 
-  const stop = async () => {
-    if (child.exitCode === null && child.pid !== undefined) {
+  /** The process groups of the start: its own, and one per server it started. */
+  let groups: number[] = [];
+  const knownGroups = () => {
+    if (child.pid === undefined) return [];
+    if (child.exitCode === null && child.signalCode === null) {
       try {
-        process.kill(-child.pid, 'SIGTERM');
+        const servers = execFileSync('ps', ['-o', 'pid=', '--ppid', String(child.pid)], { encoding: 'utf8' });
+        groups = [...new Set([child.pid, ...groups, ...servers.split(/\s+/).filter(Boolean).map(Number)])];
       } catch {
-        // already gone
+        // no servers (ps exits 1 when it lists nothing)
+        groups = [...new Set([child.pid, ...groups])];
       }
-      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
-      if (child.exitCode === null) process.kill(-child.pid, 'SIGKILL');
     }
+    return groups;
   };
+
+  // Every group, also what the start left behind when it ended without stopping it.
+  const stop = async () => {
+    if (child.pid === undefined || !anyLeft()) return;
+    const signalGroup = (signal: NodeJS.Signals) => {
+      for (const group of knownGroups()) {
+        try {
+          process.kill(-group, signal);
+        } catch {
+          // already gone
+        }
+      }
+    };
+    signalGroup('SIGTERM');
+    const end = Date.now() + 10_000;
+    while (anyLeft() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 200));
+    if (anyLeft()) signalGroup('SIGKILL');
+  };
+
+  const terminate = async () => {
+    if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
+    knownGroups();
+    child.kill('SIGTERM');
+    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 20_000))]);
+  };
+
+  const anyLeft = () =>
+    knownGroups().some((group) => {
+      try {
+        process.kill(-group, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    });
 
   const end = Date.now() + FIRST_BUNDLE_MS;
   for (;;) {
     const ready = READY.exec(printed);
-    if (ready) return { url: ready[1], output: () => printed, stop };
+    if (ready) {
+      knownGroups();
+      return { url: ready[1], output: () => printed, stop, terminate, anyLeft };
+    }
     if (child.exitCode !== null || Date.now() > end) {
       await stop();
       throw new Error(`npm start did not get the app ready:\n${printed}`);

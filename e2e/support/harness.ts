@@ -10,6 +10,8 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 
 import { findChromium, HEADLESS_FLAGS } from '../../scripts/chromium.mjs';
 import { startServer } from '../../server/http/app';
+import { loadJudge, type LoadedJudge } from '../../server/scoring/language/loadJudge';
+import { judgeSettingsFrom } from '../../server/scoring/language/settings';
 
 import { ANSWERS_PATH } from './wire';
 
@@ -39,10 +41,31 @@ export function takePageErrors(): string[] {
   return pageErrors.splice(0);
 }
 
+const inCi = process.env.CI === 'true' || process.env.CI === '1';
+
+/**
+ * The language-model judge, as the backend scores with it, from the model cache the backend's tests
+ * fill (server/data/models); two encoder threads are plenty for one person's runs. Where the model
+ * cannot be had the word judge scores, said once; in CI that fails the tests instead.
+ */
+function startJudge(): Promise<LoadedJudge> {
+  const cache = join(__dirname, '..', '..', 'server', 'data', 'models');
+  const said: string[] = [];
+  return loadJudge(judgeSettingsFrom({ JUDGE_CACHE: cache, JUDGE_WORKERS: '2' }, process.cwd()), (line) => said.push(line)).then((judge) => {
+    if (judge.name === 'words') {
+      if (inCi) throw new Error(`the language model could not be loaded in CI: ${said.join('\n')}`);
+      console.warn(`language model unavailable here, the browser tests run on the word judge: ${said.join('\n')}`);
+    }
+    return judge;
+  });
+}
+
 export async function startApp(options: { accessTokenTtlSeconds?: number } = {}): Promise<AppHarness> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: run scripts/ensure-chromium.mjs first');
+  const judge = await startJudge();
   const server = await startServer({
+    judge,
     port: APP_PORT,
     host: '127.0.0.1',
     dataFile: ':memory:',
@@ -63,6 +86,7 @@ export async function startApp(options: { accessTokenTtlSeconds?: number } = {})
     close: async () => {
       await browser.close();
       await server.close();
+      await judge.close();
     },
   };
 }

@@ -62,6 +62,8 @@ export interface ServerOptions {
   /** Interface for startServer, default 127.0.0.1. */
   host?: string;
   logger?: boolean | { level: string };
+  /** How long a stop lets requests in flight finish before it closes their connections, default 5000 ms. */
+  drainMs?: number;
   /** Who scores the runs; the judge `scoreReplies` is set to (the word judge unless the start chose another) when not given. */
   judge?: Judge;
 }
@@ -73,6 +75,8 @@ export interface RunningServer {
   cleanedUp: Promise<number>;
   close(): Promise<void>;
 }
+
+export const DEFAULT_DRAIN_MS = 5_000;
 
 /** What a client is told to wait before it sends a request again that failed because the database did not answer. */
 export const RETRY_AFTER_SECONDS = 5;
@@ -201,8 +205,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       // How often the limits are checked (30 s by default in Node, which would double the wait).
       connectionsCheckingInterval: Math.min(1000, Math.ceil(timeouts.requestMs / 4)),
     },
-    // Also ends requests that were told to hang, so close() never waits for a client.
-    forceCloseConnections: true,
+    // close() ends idle kept-alive connections at once and lets requests in flight finish (startServer
+    // cuts them off after drainMs); a request that comes on a kept-alive connection meanwhile is
+    // answered 503. Requests told to hang are released by the preClose hook below.
+    forceCloseConnections: 'idle',
     // Requests the HTTP parser could not read, and ones that took too long to arrive.
     clientErrorHandler: answerClientError,
     // Malformed URLs and the like, refused before any route runs: same error shape as everywhere else.
@@ -318,7 +324,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       });
       instance.decorate('cleanedUp', () => cleanedUp);
 
+      // Once the server stops, each answer closes its connection: a kept-alive client does not hold the close.
+      let stopping = false;
+      instance.addHook('onSend', async (_request, reply) => {
+        if (stopping) reply.header('connection', 'close');
+      });
       instance.addHook('preClose', (hookDone) => {
+        stopping = true;
         context.faults.releaseHungRequests();
         hookDone();
       });
@@ -397,6 +409,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url: `http://${shownHost}:${port}`,
     port,
     cleanedUp: app.cleanedUp(),
-    close: () => app.close(),
+    async close() {
+      // Stop taking connections, let those in flight finish within drainMs, then close what is left.
+      const cutOff = setTimeout(() => app.server.closeAllConnections(), options.drainMs ?? DEFAULT_DRAIN_MS);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(cutOff);
+      }
+    },
   };
 }

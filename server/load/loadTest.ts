@@ -9,6 +9,9 @@
 // Prints requests per second, p50 and p99 latency and errors per step, then the checks; exits
 // with 1 when a check fails. The backend runs as its own process on a free port.
 //
+//   3. The language-model judge: runs scored per second with 1, 2 and 4 encoder threads, and a
+//      burst of 200 submissions at once (load/judgeLoad.ts); `npm run load -- --judge` runs only these.
+//
 // `npm run load -- --postgres` runs the steps of load/postgresLoad.ts instead: two and four
 // processes on one PostgreSQL database (TEST_DATABASE_URL), then one of four killed mid-load.
 import Database from 'better-sqlite3';
@@ -22,6 +25,7 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { startBackendProcess, stopBackendProcess } from '../testing/backendProcess';
 import { unpackResult } from '../store/resultCodec';
+import { judgeSteps } from './judgeLoad';
 import { postgresSteps } from './postgresLoad';
 import { askAgain, runLoad, tableRow, type AcknowledgedRun } from './trainingClients';
 
@@ -172,10 +176,18 @@ async function main() {
       const { rows } = await postgresSteps(SECONDS, CRASH_CLIENTS, check);
       console.table(rows);
     } else {
-      console.log(`Each step runs ${SECONDS} s; the backend is one process on 127.0.0.1 with a fresh data file.\n`);
-      const { rows } = await loadAndCheck(folder);
-      const crash = await killAndRestart(folder);
-      console.table([...rows, crash]);
+      if (!process.argv.includes('--judge')) {
+        console.log(`Each step runs ${SECONDS} s; the backend is one process on 127.0.0.1 with a fresh data file.\n`);
+        const { rows } = await loadAndCheck(folder);
+        const crash = await killAndRestart(folder);
+        console.table([...rows, crash]);
+      }
+      console.log(`\nThe language-model judge: runs of ten replies of 150 characters; ${availableParallelism()} cores here.`);
+      const judged = await judgeSteps(check);
+      if (judged) {
+        console.table(judged.workers);
+        console.table(judged.bursts);
+      }
     }
     const shown = (name: string) => name.includes('408') || name.includes('kept serving') || name.includes('restarted') || name.includes('came back');
     for (const { name, ok, detail } of checks) console.log(`${ok ? '✔' : '✖'} ${name}${detail && (!ok || shown(name)) ? ` (${detail})` : ''}`);

@@ -1,12 +1,19 @@
-// What the judge says about a reply: a comment that names the mechanism it found, quoting the
-// reply's own words (and only words the situation really has when it says they come from it), and
-// tips drawn from what held the score down. A theme praised is never also asked for.
+// What the judge says about a reply: a comment that names what the joke does, quoting the reply's
+// own words, and tips drawn from what held the score down. Every claim rests on its evidence (see
+// evidence.ts and claims.ts, which checks them): a word is called unexpected only when it is rare in
+// English and the reply's own, a question is thrown back only when it asks the other person
+// something, a word comes from the situation only when the situation has it, and a reply the model
+// reads as a plain answer is praised for nothing. A theme praised is never also asked for.
 
+import { explanationOf, type Explained } from './explain';
+import { isConcrete, isFirstPerson, isRare, realQuestion, unexpectedWord } from './evidence';
+import type { Mechanism } from './mechanisms';
+import { isKnownWord, rhymePart, soundOf, type Reading } from './text';
+import { rankOf } from './words/wordVectors';
+import { candidatesFor, hashOf, TIPS, type Theme } from './tips';
 import { LEARNED, type FeatureValue, type Judgement } from './words/model';
-import { EXPLAINS } from './text';
-import { exampleFor, hashOf, TIPS, type Theme } from './tips';
 
-/** What each feature is about, so that praise and requests never overlap. */
+/** What each of the word judge's features is about, for the tips. */
 const THEME: Record<string, Theme> = {
   'brevity.length': 'length',
   'brevity.one_or_two_words': 'length',
@@ -51,76 +58,99 @@ const FAULTS = new Set([
   'effort.punctuation_pile',
 ]);
 
-/**
- * Praise that says the line works (a word surprises, lands last, gets a laugh, turns the situation)
- * rather than what its words plainly do. A reply the model doubts is a joke does not get it.
- */
-const VERDICTS = new Set([
-  'surprise.rarity_max',
-  'surprise.rarity_mean',
-  'endWeight.ends_on_new_word',
-  'endWeight.surprise_late',
-  'endWeight.end_rarity',
-  'wording.wording',
-  'meaning.words',
-  'incongruity.turns_it',
-  'incongruity.turn_word',
-  'craft.timing',
-]);
+/** The theme a mechanism is about: praising it rules out asking for that theme. */
+const MECHANISM_THEME: Record<Mechanism, Theme> = {
+  exaggeration: 'exaggeration',
+  reversal: 'twist',
+  literal: 'moment',
+  // Playing it down is the opposite of blowing it up: asking for that would undo it.
+  understatement: 'exaggeration',
+  comparison: 'surprise',
+  selfMockery: 'persona',
+  wordplay: 'wordplay',
+};
 
 const q = (words: string) => `“${words}”`;
 
-/** Praise for a feature that added to the score, built from its evidence; undefined when it has nothing to show. */
-function praiseOf(f: FeatureValue): string | undefined {
-  const e = f.evidence;
-  switch (f.name) {
-    case 'soundplay.pun':
-      return e?.source ? `the sound of ${q(e.source)} in ${q(e.quote)}` : undefined;
-    case 'soundplay.respelling':
-      return e ? `respelling a word into ${q(e.quote)}` : undefined;
-    case 'soundplay.rhyme':
-      return e ? `the rhyme of ${q(e.quote)}` : undefined;
-    case 'soundplay.alliteration':
-      return e ? `the matching sounds of ${q(e.quote)}` : undefined;
-    case 'surprise.coined_word':
-      return e ? `the made-up ${q(e.quote)}` : undefined;
-    case 'incongruity.turns_it':
-      return e?.source ? `taking ${q(e.source)} and turning it into ${q(e.quote)}` : undefined;
-    case 'incongruity.takes_up':
-      if (e?.source) return `picking up ${q(e.source)} from the situation`;
-      return e ? `keeping to the topic with ${q(e.quote)}` : undefined;
-    case 'incongruity.turn_word':
-      return e ? `the turn at ${q(e.quote)}` : undefined;
-    case 'surprise.rarity_max':
-    case 'surprise.rarity_mean':
-      return e ? `the unexpected ${q(e.quote)}` : undefined;
-    case 'endWeight.ends_on_new_word':
-    case 'endWeight.surprise_late':
-    case 'endWeight.end_rarity':
-      return e ? `saving ${q(e.quote)} for the end` : undefined;
-    case 'specificity.number':
-    case 'specificity.name':
-    case 'specificity.quoted_line':
-      return e ? `the concrete detail ${q(e.quote)}` : undefined;
-    case 'craft.exaggeration':
-      return e ? `the exaggeration in ${q(e.quote)}` : undefined;
-    case 'craft.comparison':
-      return e ? `the comparison ${q(e.quote)}` : undefined;
-    case 'craft.question':
-      return 'throwing a question back';
-    case 'craft.first_person':
-      return 'playing it in first person';
-    case 'craft.timing':
-      return 'the beat before the punchline';
-    case 'wording.wording':
-      return e ? `${q(e.quote)}, a word that tends to get a laugh` : undefined;
-    case 'meaning.words':
-      return e ? `the word choice ${q(e.quote)}` : undefined;
-    case 'meaning.swap_distance':
-      return e?.source ? `swapping ${q(e.source)} for ${q(e.quote)}` : undefined;
-    default:
-      return undefined;
+interface Strength {
+  /** Themes the praise covers: none of them is asked for in the same result. */
+  themes: Theme[];
+  phrase: string;
+  /** The same said as a plain fact, for a reply not yet working as a joke; only praise of what the words plainly do has one. */
+  fact?: string;
+  /** Says the line works (a surprise, a landing, a mechanism): only for a reply the model reads as a joke. */
+  verdict: boolean;
+  points: number;
+  quote?: string;
+}
+
+const feature = (j: Judgement, name: string) => j.features.find((f) => f.name === name && f.value > 0);
+
+/** The praise the reply's words earn, each checked against what the reply and the situation hold. */
+function strengthsOf(judgement: Judgement, reading: Reading): Strength[] {
+  const out: Strength[] = [];
+  const echoes = !!feature(judgement, 'incongruity.echo');
+  const points = (name: string) => Math.max(0, judgement.features.find((f) => f.name === name)?.points ?? 0);
+  const inReply = (quote: string) => reading.lower.includes(quote.toLowerCase());
+
+  const rare = unexpectedWord(reading);
+  if (rare) {
+    // Saved for the end: the last word, or the last but one before a closing word ("…the will").
+    const atEnd = rare.index >= reading.words.length - 1;
+    out.push({
+      themes: atEnd ? ['surprise', 'ending'] : ['surprise'],
+      phrase: atEnd ? `saving the unexpected ${q(rare.raw)} for the end` : `the unexpected ${q(rare.raw)}`,
+      verdict: true,
+      points: 0.3 + points('surprise.rarity_max') + points('endWeight.end_rarity'),
+      quote: rare.raw,
+    });
   }
+  const question = realQuestion(reading.text, reading.situation.stems);
+  if (question) out.push({ themes: ['question'], phrase: 'throwing a question back', fact: 'it throws a question back', verdict: false, points: 0.2 + points('craft.question') });
+
+  if (!echoes) {
+    const taken = reading.taken[0];
+    const word = q(reading.situation.wordOf.get(taken?.stem ?? '')?.raw ?? taken?.raw ?? '');
+    if (taken) out.push({ themes: ['moment'], phrase: `picking up ${word} from the situation`, fact: `it picks up ${word} from the situation`, verdict: false, points: 0.15 + points('incongruity.takes_up'), quote: taken.raw });
+  }
+  for (const name of ['specificity.number', 'specificity.name', 'specificity.quoted_line']) {
+    const f = feature(judgement, name);
+    if (f?.evidence && inReply(f.evidence.quote) && isConcrete(f.evidence.quote, reading.text)) {
+      out.push({ themes: ['detail'], phrase: `the concrete detail ${q(f.evidence.quote)}`, fact: `it has the concrete detail ${q(f.evidence.quote)}`, verdict: false, points: 0.1 + f.points, quote: f.evidence.quote });
+      break;
+    }
+  }
+  const rhyme = feature(judgement, 'soundplay.rhyme')?.evidence;
+  if (rhyme && rhymes(rhyme.quote)) out.push({ themes: ['wordplay'], phrase: `the rhyme of ${q(rhyme.quote)}`, verdict: true, points: 0.2 + points('soundplay.rhyme'), quote: rhyme.quote });
+  const pun = feature(judgement, 'soundplay.pun')?.evidence;
+  if (pun?.source && isPun(pun.source, pun.quote) && inReply(pun.quote) && reading.situation.text.toLowerCase().includes(pun.source.toLowerCase())) {
+    out.push({ themes: ['wordplay'], phrase: `bending ${q(pun.source)} into ${q(pun.quote)}`, verdict: true, points: 0.3 + points('soundplay.pun'), quote: pun.quote });
+  }
+  const coined = feature(judgement, 'surprise.coined_word')?.evidence;
+  if (coined && inReply(coined.quote) && !isKnownWord(coined.quote.toLowerCase())) out.push({ themes: ['wordplay'], phrase: `the made-up ${q(coined.quote)}`, verdict: true, points: 0.2 + points('surprise.coined_word'), quote: coined.quote });
+  const swap = feature(judgement, 'incongruity.turns_it')?.evidence;
+  if (reading.retelling && swap?.source && inReply(swap.quote) && !reading.situation.text.toLowerCase().includes(swap.quote.toLowerCase())) {
+    out.push({ themes: ['twist'], phrase: `taking ${q(swap.source)} and turning it into ${q(swap.quote)}`, verdict: true, points: 0.4 + points('incongruity.turns_it'), quote: swap.quote });
+  }
+  if (isFirstPerson(reading)) out.push({ themes: ['persona'], phrase: 'playing it in first person', fact: 'it plays it in first person', verdict: false, points: 0.05 + points('craft.first_person') });
+  return out;
+}
+
+/**
+ * A word bent into another: the new one is made up or rare (no everyday word that merely sounds
+ * alike, "long" and "lunch"), and the two share their opening letters or their sound.
+ */
+export function isPun(source: string, quote: string): boolean {
+  const [a, b] = [source.toLowerCase(), quote.toLowerCase()];
+  if (a === b || b.length < 4) return false;
+  const madeUp = !isKnownWord(b) || isRare(b);
+  return madeUp && (a.slice(0, 3) === b.slice(0, 3) || soundOf(a) === soundOf(b));
+}
+
+/** Two words of the quote share their ending sound. */
+function rhymes(quote: string): boolean {
+  const ends = quote.toLowerCase().split(/[^\p{L}']+/u).filter(Boolean).map(rhymePart);
+  return ends.length >= 2 && ends[0] !== undefined && ends[0] === ends[ends.length - 1];
 }
 
 /** Opening words of the reply, cut at a word boundary. */
@@ -131,12 +161,13 @@ export function openingOf(text: string): string {
   return shown.length < text.length ? `${shown}…` : shown;
 }
 
+/** Praise verdicts: each says the reply works as a joke, so a plain answer never gets one. */
+export const PRAISE_VERDICTS = ['This one lands', 'Nicely done', 'Solid attempt'] as const;
+
 function verdict(score: number): string {
   if (score >= 8.5) return 'This one lands';
   if (score >= 7) return 'Nicely done';
-  if (score >= 5) return 'Solid attempt';
-  if (score >= 3) return "There's something here";
-  return 'A start';
+  return 'Solid attempt';
 }
 
 const joinPhrases = (phrases: string[]) =>
@@ -180,6 +211,33 @@ export interface ModelView {
    * word surprises or lands, which a plain answer that happens to hold a rare word does not earn.
    */
   doubtful?: boolean;
+  /** The mechanism classifier reads the reply as a plain answer: it is praised for nothing. */
+  readsPlain?: boolean;
+  /** The mechanism the classifier names with confidence, in the reply's own words. */
+  mechanism?: { name: Mechanism; phrase: string };
+  /** The joke is followed by its explanation. */
+  explained?: Explained;
+  /** What the judge cannot read: a reply in another language, or markup and code. */
+  unread?: 'language' | 'markup';
+  /** Of a tip's candidate examples, the one closest in meaning to the reply (the first, without a model). */
+  closest?: (candidates: readonly string[]) => string;
+}
+
+/** The themes a reply with no turn is first asked for: each adds one, and the one whose example is nearest the reply's idea goes first. */
+const TURNS: Theme[] = ['twist', 'exaggeration', 'question', 'surprise', 'wordplay'];
+
+/** What the reply already has: it is never asked for. */
+function present(theme: Theme, reading: Reading): boolean {
+  switch (theme) {
+    case 'persona':
+      return isFirstPerson(reading);
+    case 'question':
+      return realQuestion(reading.text, reading.situation.stems) !== undefined;
+    case 'timing':
+      return /\.\.\.|…|[—–]|\s-\s/.test(reading.text);
+    default:
+      return false;
+  }
 }
 
 /** The lacks the tips take up after the faults: the five biggest, in an order this reply decides. */
@@ -189,44 +247,125 @@ function inReplyOrder(gains: readonly Theme[], text: string): Theme[] {
   return [...top.slice(start), ...top.slice(0, start)];
 }
 
-export function commentOn(judgement: Judgement, score: number, situationKey: string, view?: ModelView): Commentary {
-  const strengths: { theme: Theme; phrase: string; points: number; quote?: string }[] = [];
-  // Taking up the situation's words is no merit when the reply only says them back.
-  const echoes = judgement.features.some((f) => f.name === 'incongruity.echo' && f.value > 0);
-  for (const f of judgement.features) {
-    if (f.points <= 0.05 || (echoes && THEME[f.name] === 'moment') || (view?.doubtful && VERDICTS.has(f.name))) continue;
-    const phrase = praiseOf(f);
-    const theme = THEME[f.name];
-    if (!phrase || !theme) continue;
-    // One praise per theme and per quoted word.
-    if (f.evidence && strengths.some((s) => s.quote === f.evidence!.quote && s.theme !== theme)) continue;
-    const same = strengths.find((s) => s.theme === theme);
-    if (same && same.points >= f.points) continue;
-    if (same) strengths.splice(strengths.indexOf(same), 1);
-    strengths.push({ theme, phrase, points: f.points, quote: f.evidence?.quote });
+/** Words commoner than this ("works", "know") say nothing of the reply's idea. */
+const ANCHOR_RANK = 400;
+
+/** A word of the reply to build the closing suggestion on: its last content word, else the situation's first. */
+function anchorOf(reading: Reading): string {
+  // A thing rather than a manner or a doing: "legally", "waiting" and "filmed" make odd suggestions.
+  const telling = (w: { lower: string }) => !/\d/.test(w.lower) && !/(?:ly|ing|ed)$/.test(w.lower) && (rankOf(w.lower) ?? Infinity) > ANCHOR_RANK;
+  const own = [...reading.content].reverse().find(telling) ?? [...reading.situation.wordOf.values()].find(telling);
+  return own?.lower ?? 'it';
+}
+
+/** The comment's closing suggestion for the first thing to fix, in this reply's words where it can. */
+function nudgeOf(theme: Theme, reading: Reading, situationExample: string): string {
+  const word = q(anchorOf(reading));
+  const variant = hashOf(reading.text + theme) % 2;
+  switch (theme) {
+    case 'explaining':
+      return `Cut the explanation: the line has to do the work on its own, as in ${q(situationExample)}`;
+    case 'twist':
+      return variant ? `Lead them one way with ${word}, then flip it.` : 'Set up the obvious answer, then turn it on its head.';
+    case 'exaggeration':
+      return variant ? `Blow ${word} up out of all proportion.` : 'Make the stakes absurdly big: it adds energy.';
+    case 'question':
+      return variant ? 'Ask them something cheeky back and the ball is in their court.' : `Turn ${word} into a question for them.`;
+    case 'surprise':
+      return variant ? `Swap ${word} for a word nobody saw coming.` : 'One unexpected word would give it a jolt.';
+    case 'wordplay':
+      return variant ? `Bend ${word} into a word that sounds like it.` : 'Play with the sound of a word from the situation.';
+    case 'detail':
+      return variant ? 'Name a day, a number or a person: the picture gets sharper.' : 'A number or a name would make the picture sharper.';
+    case 'moment':
+      return variant ? 'Pick up a word of the situation and build on it.' : 'Tie it to what actually happened, so it could only be said here.';
+    case 'persona':
+      return variant ? 'Put yourself in the scene, in first person.' : 'Play along in first person: it makes the line yours.';
+    case 'ending':
+      return variant ? 'Move the surprise to the very last word.' : `End on the funniest word, not on ${word}.`;
+    case 'timing':
+      return variant ? 'A dash or a pause before the punchline would give it timing.' : 'Give it a beat before the punchline.';
+    case 'length':
+      return reading.words.length <= 2 ? 'A word or two cannot carry a joke: build a sentence round it.' : 'One tight sentence would carry it better.';
+    default:
+      return TIPS[theme].nudge;
   }
-  strengths.sort((a, b) => b.points - a.points);
-  const plain = view?.plain === true;
-  // A reply that does not work as a joke gets no praise for its words: whatever they do, it did not come off.
-  const shown = plain ? [] : strengths.slice(0, 2);
-  const praised = new Set(shown.map((s) => s.theme));
+}
+
+export function commentOn(judgement: Judgement, score: number, situationKey: string, view?: ModelView): Commentary {
+  const reading = judgement.reading;
+  const explained = view ? view.explained : explanationOf(reading.text);
+  const plain = view?.plain === true || view?.readsPlain === true || view?.unread === 'markup';
+  const doubtful = plain || view?.doubtful === true || score < 5;
+  const mechanism = !plain && !doubtful && view?.unread === undefined ? view?.mechanism : undefined;
+
+  const found = view?.unread === 'language' ? [] : strengthsOf(judgement, reading).filter((s) => !(doubtful && s.verdict));
+  const strengths: Strength[] = mechanism ? [{ themes: [MECHANISM_THEME[mechanism.name]], phrase: mechanism.phrase, verdict: true, points: Infinity }] : [];
+  for (const s of found.sort((a, b) => b.points - a.points)) {
+    if (strengths.length >= 2) break;
+    // One praise per theme and per quoted word.
+    if (strengths.some((t) => t.themes.some((theme) => s.themes.includes(theme)) || (s.quote && t.phrase.includes(q(s.quote))))) continue;
+    strengths.push(s);
+  }
+  const shown = plain ? [] : strengths;
+  const praised = new Set(shown.flatMap((s) => s.themes));
+
   const held = holdingDown(judgement.features, praised);
-  const faults: Theme[] = [...(EXPLAINS.test(judgement.reading.text) ? (['explaining'] as Theme[]) : []), ...held.faults];
-  const gains = held.gains.filter((theme) => !faults.includes(theme));
-  // The worst fault first; then what the reply lacks most, in an order the reply decides, so that
-  // replies that lack the same things do not all hear the same advice. A reply that does not work as a joke first needs a turn.
-  const lacks = inReplyOrder(gains, judgement.reading.text);
-  const toFix = plain && !faults.length ? [...new Set<Theme>([hashOf(judgement.reading.text) % 2 ? 'twist' : 'exaggeration', ...lacks])] : [...faults, ...lacks];
-  const ask = toFix[0];
-
-  const praise = plain ? 'it does not work as a joke yet' : shown.length ? joinPhrases(shown.map((s) => s.phrase)) : 'nothing in it stands out yet';
-  const next = score >= 9 || ask === undefined ? 'Hard to improve on that.' : TIPS[ask].nudge;
-  const ai_comment = `${q(openingOf(judgement.reading.text))} — ${verdict(score)}: ${praise}. ${next}`;
-
+  const faults: Theme[] = [...(explained ? (['explaining'] as Theme[]) : []), ...held.faults.filter((t) => !praised.has(t))];
+  const gains = held.gains.filter((theme) => !faults.includes(theme) && !praised.has(theme) && !present(theme, reading));
+  const example = (theme: Theme, used: ReadonlySet<string>) => {
+    const own = candidatesFor(theme, situationKey, reading);
+    const fresh = own.filter((c) => !used.has(c) && c.trim().toLowerCase() !== reading.text.toLowerCase());
+    const pool = fresh.length ? fresh : own;
+    // A joke explained is shown its situation's own example of the same idea without the explanation.
+    return theme === 'explaining' || !view?.closest ? pool[0] : view.closest(pool);
+  };
+  // A reply that does not work as a joke (or that the model doubts) first needs a turn: the kind whose
+  // example comes nearest to what the reply says, so the user sees their own idea done better.
+  let lacks: Theme[];
+  if (doubtful && view?.closest) {
+    const turns = TURNS.filter((t) => !praised.has(t) && !faults.includes(t) && !present(t, reading));
+    // Each kind by the example written for it, so that a kind with more examples to pick from is not favoured.
+    const examples = turns.map((t) => candidatesFor(t, situationKey, reading)[0]);
+    const nearest = view.closest(examples);
+    const first = turns[examples.indexOf(nearest)];
+    lacks = [...new Set<Theme>([first, ...inReplyOrder(gains, reading.text), ...turns])].filter(Boolean);
+  } else if (plain) {
+    lacks = [...new Set<Theme>([hashOf(reading.text) % 2 ? 'twist' : 'exaggeration', ...inReplyOrder(gains, reading.text)])].filter((t) => !praised.has(t) && !present(t, reading));
+  } else {
+    lacks = inReplyOrder(gains, reading.text);
+  }
+  const toFix = [...new Set<Theme>([...faults, ...lacks])];
   const themes = toFix.length ? toFix.slice(0, 3) : (['angle'] as Theme[]);
+  const used = new Set<string>();
   const improvement_tips = themes.map((theme) => {
     const tip = TIPS[theme];
-    return { header: tip.header, tip: tip.tip, example: exampleFor(theme, situationKey) };
+    const chosen = example(theme, used);
+    used.add(chosen);
+    return { header: tip.header, tip: tip.tip, example: chosen };
   });
+
+  const opening = q(openingOf(reading.text));
+  const ask = toFix[0];
+  const next = ask === undefined ? 'Hard to improve on that.' : nudgeOf(ask, reading, improvement_tips[0].example);
+  let ai_comment: string;
+  if (view?.unread === 'language') {
+    ai_comment = `${opening} — The judge reads English only, so it cannot tell what works in this one. Try it in English.`;
+  } else if (view?.unread === 'markup') {
+    ai_comment = `${opening} — This reads as code, not a reply: the judge takes it as plain text, and as text it does not work as a joke yet. ${next}`;
+  } else if (explained) {
+    ai_comment = `${opening} — ${next}`;
+  } else if (view?.plain === true) {
+    ai_comment = `${opening} — It does not work as a joke yet. ${next}`;
+  } else if (plain) {
+    ai_comment = `${opening} — Not there yet. ${next}`;
+  } else if (doubtful) {
+    const facts = shown.filter((s) => s.fact).map((s) => s.fact!);
+    ai_comment = `${opening} — Not there yet${facts.length ? `, though ${joinPhrases(facts)}` : ': nothing in it stands out'}. ${next}`;
+  } else if (shown.length) {
+    ai_comment = `${opening} — ${verdict(score)}: ${joinPhrases(shown.map((s) => s.phrase))}. ${score >= 9 ? 'Hard to improve on that.' : next}`;
+  } else {
+    ai_comment = `${opening} — ${verdict(score)}. ${score >= 9 ? 'Hard to improve on that.' : next}`;
+  }
   return { ai_comment, improvement_tips };
 }

@@ -175,8 +175,8 @@ describe('what the judge says', () => {
     for (const situation of SITUATIONS.slice(0, 12)) {
       for (const reply of REPLIES) {
         const words = judge(situation, reply);
-        if (verdicts.test(said(commentOn(words, 4, situation.text, { plain: false }).ai_comment))) sure++;
-        const { ai_comment } = commentOn(words, 4, situation.text, { plain: false, doubtful: true });
+        if (verdicts.test(said(commentOn(words, 6, situation.text, { plain: false }).ai_comment))) sure++;
+        const { ai_comment } = commentOn(words, 6, situation.text, { plain: false, doubtful: true });
         assert.doesNotMatch(said(ai_comment), verdicts, `${situation.id}: ${ai_comment}`);
         if (/picking up|keeping to the topic|a question back|first person|concrete detail/.test(ai_comment)) stillPraised++;
       }

@@ -71,10 +71,23 @@ export interface ReplyItem {
   replyText: string;
 }
 
+/**
+ * A judge that cannot score a run within the time a client waits for it (its queue is full, or the
+ * backend is stopping): the run is answered 503, to be sent again after `retryAfterSeconds`.
+ */
+export class JudgeBusy extends Error {
+  constructor(
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(message);
+  }
+}
+
 export interface Judge {
   /** "words" or the language model's name. */
   name: string;
-  /** One result per item, in order. */
+  /** One result per item, in order; may reject with JudgeBusy. */
   scoreReplies(items: readonly ReplyItem[]): Promise<ReplyScore[]>;
 }
 

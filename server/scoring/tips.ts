@@ -5,6 +5,8 @@
 // result screens show beside them.
 
 import { situationOfText } from '../situations/bank';
+import { realQuestion } from './evidence';
+import type { Reading } from './text';
 import type { TipKind } from '../situations/schema';
 
 /** A tip, by what it is about; every situation of the bank has an example for each. */
@@ -162,4 +164,59 @@ export function hashOf(key: string): number {
 export function exampleFor(theme: Theme, situationText: string): string {
   const own = situationOfText(situationText)?.tips[theme];
   return own ?? TIPS[theme].examples[hashOf(situationText) % TIPS[theme].examples.length];
+}
+
+const TURN = /\b(?:but|until|turns out|except|instead|actually|unless|as long as|only if)\b/i;
+const BIG = /\b(?:million|billion|thousands?|hundreds?|forever|entire|whole|every|everyone|nobody|legally|officially|centur(?:y|ies)|decades?|years|lifetime|universe)\b|\b\d{2,}\b/i;
+
+/**
+ * Whether an example shows a tip's advice at work, for the tips whose advice can be seen in the
+ * words: a question, a number or a name, a big claim, a turn, an "I", a pause. The others have only
+ * the example written for them.
+ */
+function shows(theme: Theme, text: string, reading?: Pick<Reading, 'situation'>): boolean {
+  switch (theme) {
+    case 'question':
+      return realQuestion(text, reading?.situation.stems ?? new Set()) !== undefined;
+    case 'detail':
+      return /\d/.test(text) || /(?<![.!?…]\s*|^)\b\p{Lu}\p{Ll}+/u.test(text.replace(/\bI\b|\bI['’]\w+/gu, ''));
+    case 'exaggeration':
+      return BIG.test(text);
+    case 'twist':
+      return TURN.test(text.slice(8));
+    case 'persona':
+      return /\b(?:I|I'm|I've|I'd|I'll|my|me)\b/u.test(text);
+    case 'timing':
+      return /\.\.\.|…|[—–]|\s-\s/.test(text);
+    default:
+      return false;
+  }
+}
+
+/**
+ * The examples a tip can show for this situation: the one written for the tip first, then the
+ * situation's other tip examples that show the same advice at work. A situation no longer in the
+ * bank gets the general example (the same each time).
+ */
+export function candidatesFor(theme: Theme, situationText: string, reading?: Pick<Reading, 'situation'>): string[] {
+  // Only a question depends on the reply's situation words; the rest is the same every time.
+  const key = `${theme}\u0000${situationText}`;
+  if (theme !== 'question' || !reading) {
+    const known = CANDIDATES.get(key);
+    if (known) return known;
+  }
+  const found = findCandidates(theme, situationText, reading);
+  if (theme !== 'question' || !reading) CANDIDATES.set(key, found);
+  return found;
+}
+const CANDIDATES = new Map<string, string[]>();
+
+function findCandidates(theme: Theme, situationText: string, reading?: Pick<Reading, 'situation'>): string[] {
+  const situation = situationOfText(situationText);
+  if (!situation) return [exampleFor(theme, situationText)];
+  const own = situation.tips[theme];
+  const others = Object.entries(situation.tips)
+    .filter(([kind, text]) => kind !== theme && text !== own && shows(theme, text, reading))
+    .map(([, text]) => text);
+  return [own, ...new Set(others)];
 }

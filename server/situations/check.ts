@@ -13,12 +13,14 @@ import { parseTheme, problemsOf, type Situation } from './schema';
 /**
  * Two situations whose texts the encoder puts closer than this (cosine) are too alike. The bank of
  * 48 this check started with had its closest pairs at 0.60, 0.58 and 0.56 (a mum's "we need to
- * talk" beside her "not urgent, but call now"); 0.65 keeps a margin above them, while a text
+ * talk" beside her "not urgent, but call now"); the bank of 242 has one pair at 0.654 that tells
+ * two different scenes (a stranger's dog that runs to you; a cat on a lead taken for a dog). 0.70
+ * keeps a margin above them, while a text
  * restated with other names or numbers ("your dad texts 'We have to talk'…", "stuck in traffic, 40
  * minutes late") lands at 0.77 to 0.95. A looser paraphrase can fall below it: reading the bank
  * still matters.
  */
-export const MAX_COSINE = 0.65;
+export const MAX_COSINE = 0.7;
 /** An AI joke must score at least this on its own situation. */
 export const MIN_JOKE_SCORE = 7;
 

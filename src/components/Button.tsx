@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { useAccessibilityHint } from './useAccessibilityHint';
@@ -9,6 +9,11 @@ export type ButtonProps = {
   onClick?: () => void;
   variant?: 'primary' | 'outline' | string;
   disabled?: boolean;
+  /**
+   * The action it started is still waiting (for the backend, say): the button says so, with a
+   * spinner and `aria-busy`, and takes no press until it is over. It keeps its look otherwise.
+   */
+  busy?: boolean;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   accessibilityHint?: string;
@@ -20,20 +25,23 @@ export function Button({
   onClick,
   variant = 'primary',
   disabled = false,
+  busy = false,
   style,
   accessibilityLabel,
   accessibilityHint,
 }: ButtonProps) {
+  const pressable = !disabled && !busy;
   const isOutline = variant === 'outline';
   const { hintProps, hintText } = useAccessibilityHint(accessibilityHint);
   return (
     <Pressable
-      onPress={disabled ? undefined : onClick}
-      disabled={disabled}
+      onPress={pressable ? onClick : undefined}
+      disabled={!pressable}
       role="button"
       aria-label={accessibilityLabel}
       {...hintProps}
-      aria-disabled={disabled}
+      aria-disabled={!pressable}
+      aria-busy={busy}
       style={({ pressed }) => [
         styles.base,
         isOutline && styles.outline,
@@ -49,11 +57,17 @@ export function Button({
           style={StyleSheet.absoluteFill}
         />
       )}
-      <View style={styles.content}>{children}</View>
+      <View style={styles.content}>
+        {children}
+        {busy && <ActivityIndicator size="small" color={BUSY_SPINNER_COLOR} aria-hidden />}
+      </View>
       {hintText}
     </Pressable>
   );
 }
+
+// The button text's own white, on the gradient and on the outline alike.
+const BUSY_SPINNER_COLOR = '#FFFFFF';
 
 const styles = StyleSheet.create({
   base: { borderRadius: 16, overflow: 'hidden', justifyContent: 'center' },

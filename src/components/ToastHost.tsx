@@ -36,7 +36,8 @@ function NoticeToast({ text1, text2, onPress, hide, isVisible, accent }: ToastCo
       aria-live={isVisible ? 'assertive' : undefined}
       aria-hidden={!isVisible}
       importantForAccessibility={isVisible ? 'yes' : 'no-hide-descendants'}
-      style={({ pressed }) => [styles.toast, { borderColor: accent.bar, opacity: pressed ? 0.85 : 1 }]}
+      // Opaque whatever the state: the screen beneath must never show through the notice's text.
+      style={({ pressed }) => [styles.toast, { borderColor: accent.bar }, pressed && styles.pressed]}
     >
       <View style={[styles.edge, { backgroundColor: accent.bar }]} />
       <View style={styles.lines}>
@@ -86,10 +87,11 @@ const styles = StyleSheet.create({
     minHeight: 60,
     borderRadius: 16,
     borderWidth: 1,
-    backgroundColor: 'rgba(22, 26, 24, 0.96)',
+    backgroundColor: colors.panel,
     overflow: 'hidden',
     boxShadow: '0px 6px 16px rgba(0, 0, 0, 0.45)',
   },
+  pressed: { backgroundColor: colors.panelPressed },
   edge: { width: 5 },
   lines: { flex: 1, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 14, gap: 2 },
 });

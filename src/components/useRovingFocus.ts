@@ -8,10 +8,18 @@ export type RovingItemProps = {
   onKeyDown?: (event: { key: string; preventDefault: () => void }) => void;
 };
 
+/** Whether moving the focus onto an item also chooses it (a radio group) or not (tabs). */
+export type RovingActivation = 'manual' | 'automatic';
+
 /**
  * The keyboard of a group of choices. A phone has no keys to move between them, and its screen
  * reader moves by swipes: the items get nothing.
  */
-export function useRovingFocus(_count: number, _selected: number, _select: (index: number) => void) {
+export function useRovingFocus(
+  _count: number,
+  _selected: number,
+  _select: (index: number) => void,
+  _activation: RovingActivation = 'manual',
+) {
   return (_index: number): RovingItemProps => ({});
 }

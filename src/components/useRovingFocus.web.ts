@@ -1,17 +1,24 @@
 import { useCallback, useRef } from 'react';
 import type { View } from 'react-native';
 
-import type { RovingItemProps } from './useRovingFocus';
+import type { RovingActivation, RovingItemProps } from './useRovingFocus';
 
-export type { RovingItemProps } from './useRovingFocus';
+export type { RovingActivation, RovingItemProps } from './useRovingFocus';
 
 /**
- * The keyboard of a group of choices in a browser, as tabs have it: the group is one stop of the
- * Tab key, on the chosen item; the arrow keys move the focus to the next or previous item (round
- * at the ends), Home and End to the first and the last; Space chooses the focused item, and so
- * does Enter (the press of every control). Moving the focus alone chooses nothing.
+ * The keyboard of a group of choices in a browser: the group is one stop of the Tab key, on the
+ * chosen item; the arrow keys move the focus to the next or previous item (round at the ends),
+ * Home and End to the first and the last; Space chooses the focused item, and so does Enter (the
+ * press of every control). With `'manual'` activation (tabs whose panel is not to change under the
+ * user's arrows) moving the focus alone chooses nothing; with `'automatic'` (a radio group) the
+ * item the focus moves to is chosen too.
  */
-export function useRovingFocus(count: number, selected: number, select: (index: number) => void) {
+export function useRovingFocus(
+  count: number,
+  selected: number,
+  select: (index: number) => void,
+  activation: RovingActivation = 'manual',
+) {
   const items = useRef<(View | null)[]>([]);
 
   return useCallback(
@@ -25,6 +32,7 @@ export function useRovingFocus(count: number, selected: number, select: (index: 
         if (target !== undefined) {
           event.preventDefault();
           items.current[target]?.focus();
+          if (activation === 'automatic') select(target);
         } else if (event.key === ' ' || event.key === 'Spacebar') {
           // Also keeps the page from scrolling.
           event.preventDefault();
@@ -32,7 +40,7 @@ export function useRovingFocus(count: number, selected: number, select: (index: 
         }
       },
     }),
-    [count, selected, select],
+    [count, selected, select, activation],
   );
 }
 

@@ -2,6 +2,7 @@
 // export time; when unset they point at the local backend that `npm start` runs.
 
 import { cleartextAllowed } from './cleartextAllowed';
+import { isHttpsAddress } from './httpsAddress';
 
 export const API_URL: string = process.env.EXPO_PUBLIC_API_URL ?? 'http://localhost:8787/api/v1';
 
@@ -11,14 +12,7 @@ export const ANALYTICS_KEY: string =
 
 export const ANALYTICS_HOST: string = process.env.EXPO_PUBLIC_ANALYTICS_HOST ?? 'http://localhost:8787';
 
-/** Whether `address` is an HTTPS address; anything that does not read as an address is not. */
-export function isHttpsAddress(address: string): boolean {
-  try {
-    return new URL(address).protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export { isHttpsAddress } from './httpsAddress';
 
 /**
  * On when this build can never reach its backend: a bundle made without development mode whose

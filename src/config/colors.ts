@@ -20,6 +20,8 @@ export const colors = {
 
   /** Dark panels: the other side's chat bubble, toasts. */
   panel: '#161A18',
+  /** A dark panel while it is pressed (a toast): lighter, and as opaque. */
+  panelPressed: '#242A27',
   /** The user's own chat bubble, top right to bottom left. */
   ownBubble: ['#556600', '#046640'],
 

@@ -13,6 +13,7 @@ import { BackendUnreachableNotice } from '@/components/BackendUnreachableNotice'
 import { NetworkStatus } from '@/components/NetworkStatus';
 import { Notification } from '@/components/Notification';
 import { ReminderKeeper } from '@/components/ReminderKeeper';
+import { StartupSplash } from '@/components/StartupSplash';
 import { ToastHost } from '@/components/ToastHost';
 import { useSignInIfSignedOut } from '@/components/useSignInIfSignedOut';
 import { devError } from '@/config/devLogger';
@@ -89,11 +90,14 @@ export default function RootLayout() {
     };
   }, [fontsSettled]);
 
+  // Until then the splash is drawn (a browser has no splash screen of its own).
   // The toast host is drawn from the start and keeps its place in the tree, so the notices raised
   // while signing in (before the app is drawn) are shown, and stay when the app appears.
+  const started = fontsSettled && ready;
   return (
     <>
-      {fontsSettled && ready && (
+      {!started && <StartupSplash />}
+      {started && (
         <SafeAreaProvider>
           <ThemeProvider value={DefaultTheme}>
             <StartupReport />

@@ -15,13 +15,12 @@ import { useSessionStore } from '@/stores/useSessionStore';
 
 export default function Home() {
   const paddingBottom = useSafeBottomPadding(spacing.lg);
-  const isStartingSession = useSessionStore((s) => s.isStartingSession);
-  // Each time the screen is shown (opened, or come back to) it offers answers whose submission
-  // failed, also after a restart; and again once a start that waited has failed.
+  // Once each time the screen is shown (opened, or come back to) it offers answers whose
+  // submission failed, also after a restart.
   useFocusEffect(
     useCallback(() => {
-      if (!isStartingSession) void useSessionStore.getState().offerUnsavedAnswers();
-    }, [isStartingSession]),
+      void useSessionStore.getState().offerUnsavedAnswers();
+    }, []),
   );
 
   return (

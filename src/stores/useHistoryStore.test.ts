@@ -41,13 +41,18 @@ async function storedTotals(): Promise<RunTotals> {
   return JSON.parse((await AsyncStorage.getItem(RUN_TOTALS_KEY)) ?? 'null');
 }
 
-/** Runs `task` with the phone's clock showing `now`; promises and immediates still run. */
+// The clock is faked in every test: a submission raises notices whose timers would otherwise
+// still be running when the file ends, and keep the test worker from exiting. Promises and
+// immediates still run.
+const FAKE_TIMERS: { doNotFake: NonNullable<FakeTimersConfig['doNotFake']> } = { doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] };
+
+/** Runs `task` with the phone's clock showing `now`. */
 async function at<T>(now: Date, task: () => Promise<T>): Promise<T> {
-  jest.useFakeTimers({ now, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  jest.useFakeTimers({ ...FAKE_TIMERS, now });
   try {
     return await task();
   } finally {
-    jest.useRealTimers();
+    jest.useFakeTimers({ ...FAKE_TIMERS, now: Date.now() });
   }
 }
 
@@ -85,6 +90,7 @@ function errorLogText(): string {
 }
 
 beforeEach(async () => {
+  jest.useFakeTimers({ ...FAKE_TIMERS, now: Date.now() });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   multiSet.mockImplementation(workingMultiSet);
@@ -94,6 +100,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 

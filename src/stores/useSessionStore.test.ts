@@ -221,7 +221,8 @@ describe('startSession', () => {
     expect(chat()).toEqual(chatBefore);
     expect(router.push).not.toHaveBeenCalled();
     expect(await UnsavedDataManager.getUnsavedData()).toEqual({ answersList: someAnswers, session_id: 'earlier-session' });
-    expect(dropRecoveryNotices).not.toHaveBeenCalled();
+    // The offers on screen went when the start began; the answers wait for the next visit home.
+    expect(dropRecoveryNotices).toHaveBeenCalledTimes(1);
     expect(console.error).toHaveBeenCalledWith('Failed to start session:', expect.anything());
     expect(errorLogText()).not.toContain('secret');
     if (toastExpected) {
@@ -826,6 +827,44 @@ describe('answers offered again', () => {
     // Sent, they are not offered again.
     await session().offerUnsavedAnswers();
     expect(offers()).toHaveLength(2);
+  });
+
+  it('answers whose offer was tapped while a start waited stay stored after the start succeeds, so a restart still offers them', async () => {
+    const storedAnswers: AnswerItem[] = [{ answer_text: 'from storage', situation_id: 'old-1', time_to_answer: 12 }];
+    await UnsavedDataManager.saveData(storedAnswers, 'stored-session');
+    await session().offerUnsavedAnswers();
+    const pending = deferred<ReturnType<typeof startResponse>>();
+    startRequest.mockReturnValueOnce(pending.promise);
+
+    const starting = session().startSession();
+    offers()[0].onPress!();
+    pending.resolve(startResponse({ session_id: 'session-1', situations }));
+    await starting;
+    await flush();
+
+    expect(session().heldBackAnswers).toEqual({ answersList: storedAnswers, session_id: 'stored-session' });
+    expect(await UnsavedDataManager.getUnsavedData()).toEqual({ answersList: storedAnswers, session_id: 'stored-session' });
+  });
+
+  it('a start while answers are being sent is refused with the usual notice, and the submission ends on its results', async () => {
+    await UnsavedDataManager.saveData(someAnswers, 'stored-session');
+    const sending = deferred<ReturnType<typeof answersResponse>>();
+    answersRequest.mockReturnValueOnce(sending.promise);
+    await session().offerUnsavedAnswers();
+    offers()[0].onPress!();
+    await flush();
+    expect(router.replace).toHaveBeenLastCalledWith('/loader');
+
+    await session().startSession();
+    expect(startRequest).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith({ type: 'error', text1: 'Failed to start session', text2: 'Please try again later' });
+    expect(session().isStartingSession).toBe(false);
+
+    sending.resolve(answersResponse(scoredBody));
+    await flush();
+    expect(router.replace).toHaveBeenLastCalledWith('/situation/results');
+    expect(session()).toMatchObject({ session_id: 'stored-session', answersList: someAnswers, isSubmittingAnswers: false });
+    expect(session().answersData.situations.length).toBeGreaterThan(0);
   });
 
   it('a tap on the failure notice resends; failing again, its notice is shown anew, and the offer behind it is gone', async () => {

@@ -132,7 +132,18 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
       console.log('⚠️ Session start already under way, skipping...');
       return;
     }
+    // A submission under way ends by showing its results or going back: a run started meanwhile
+    // would be taken from under the user. The start is refused until the submission has ended.
+    if (get().isSubmittingAnswers) {
+      console.log('⚠️ Answers are being submitted, a new run cannot start yet');
+      showToast({ type: 'error', text1: 'Failed to start session', text2: 'Please try again later' });
+      return;
+    }
     set({ isStartingSession: true });
+    // Offers to resend answers cannot be acted on while the start waits, and once it succeeds the
+    // earlier run's copy is cleared: they go now. Should the start fail, the answers are offered
+    // again on the next visit home.
+    dropRecoveryNotices();
     try {
       const response = await api.session.start();
       // A body without a session id or situations is a failed start: nothing is changed.
@@ -144,8 +155,6 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
       chat.stopTimer();
       chat.clearMessages();
       get().resetData();
-      // The earlier run's copy is being cleared: a notice offering to resend it has nothing left to send.
-      dropRecoveryNotices();
       router.push('/situation');
       showSituation(situations[0]);
       startTimerSoon();
@@ -311,6 +320,12 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
       console.log('Already retrying submission...');
       return;
     }
+    // The run about to start would be replaced by these answers' results once they came back.
+    if (get().isStartingSession) {
+      console.log('⚠️ A run is starting: the answers are not sent now');
+      if (offered) set({ heldBackAnswers: offered });
+      return;
+    }
     try {
       if (offered) {
         // The situations held are of another run, unless the offered run is the one in the store.
@@ -367,6 +382,14 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
       submitError: null,
       hasUnsubmittedAnswers: false,
     });
-    void UnsavedDataManager.clearUnsavedData();
+    // Answers held back by a tap on their offer wait to be offered again: their copy stays stored
+    // (written again, in case it was another run's copy that was stored), so that closing the app
+    // before then loses nothing. Any other copy goes.
+    const held = get().heldBackAnswers;
+    if (held) {
+      void UnsavedDataManager.saveData(held.answersList, held.session_id).catch(() => undefined);
+    } else {
+      void UnsavedDataManager.clearUnsavedData();
+    }
   },
 }));

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { startTestServer, type TestServer } from '../../testing/testServer';
+import { JudgeBusy, WORD_JUDGE, type ReplyItem, type ReplyScore } from '../../scoring/scorer';
 import type { AnswerItem, ScoredResult, SituationItem } from '../../types';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -170,4 +171,79 @@ describe('submitting answers', () => {
       assert.equal(ok.status, 200);
     });
   }
+});
+
+describe('runs sent while the judge is busy', () => {
+  /** A judge whose scoring ends when the test says so, counting the runs it was given. */
+  function heldJudge() {
+    const held: { release(): void; fail(error: Error): void }[] = [];
+    return {
+      held,
+      judge: {
+        name: 'held',
+        scoreReplies: (items: readonly ReplyItem[]) =>
+          new Promise<ReplyScore[]>((resolve, reject) => {
+            held.push({ release: () => resolve(WORD_JUDGE.scoreReplies(items)), fail: reject });
+          }),
+      },
+    };
+  }
+
+  async function startedRun(server: TestServer) {
+    const token = (await server.signIn()).access_token;
+    const started = await server.post('/api/v1/session/start', { num_situations: 3 }, token);
+    const answers = started.body.situations.map((s: SituationItem, i: number) => ({ situation_id: s.id, answer_text: `reply ${i}`, time_to_answer: 5 }));
+    return { token, path: `/api/v1/session/${started.body.session_id}/answers`, answers };
+  }
+
+  const until = async (ok: () => boolean | Promise<boolean>) => {
+    while (!(await ok())) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+  /** Until the server has taken in `count` submissions of the run (its request log), and a moment more. */
+  const arrived = async (server: TestServer, path: string, count: number) => {
+    await until(async () => (await server.request('GET', `/api/v1/_test/requests?path=${encodeURIComponent(path)}`)).body.requests.length >= count);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  };
+
+  test('parallel submissions of one session are scored once and all answered alike, even with other answers', async () => {
+    const { held, judge } = heldJudge();
+    const server = await startTestServer({ judge, faultInjection: true });
+    try {
+      const run = await startedRun(server);
+      const other = run.answers.map((a: AnswerItem) => ({ ...a, answer_text: 'something else' }));
+      const replies = Promise.all(Array.from({ length: 10 }, (_, i) => server.post(run.path, { answers: i === 3 ? other : run.answers }, run.token)));
+      await arrived(server, run.path, 10);
+      assert.equal(held.length, 1, 'one scoring for the ten');
+      held[0].release();
+      const answered = await replies;
+      assert.deepEqual(answered.map((r) => r.status), Array(10).fill(200));
+      for (const r of answered) assert.deepEqual(r.body, answered[0].body);
+      assert.equal(answered[0].body.situations[0].user_joke, 'reply 0', 'the first submission is the one scored');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a run the judge cannot take in time is answered 503 with Retry-After, its parallel twins alike, and a later resend is scored', async () => {
+    const { held, judge } = heldJudge();
+    const server = await startTestServer({ judge, faultInjection: true });
+    try {
+      const run = await startedRun(server);
+      const replies = Promise.all([0, 1, 2].map(() => server.post(run.path, { answers: run.answers }, run.token)));
+      await arrived(server, run.path, 3);
+      assert.equal(held.length, 1);
+      held[0].fail(new JudgeBusy('Too many runs are being scored at the moment: send it again in 7 s', 7));
+      for (const r of await replies) {
+        assert.equal(r.status, 503);
+        assert.equal(r.headers.get('retry-after'), '7');
+        assert.deepEqual(r.body, { error: 'Too many runs are being scored at the moment: send it again in 7 s' });
+      }
+      const again = server.post(run.path, { answers: run.answers }, run.token);
+      await until(() => held.length > 1);
+      held[1].release();
+      assert.equal((await again).status, 200);
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -3,14 +3,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerGuard } from '../guards/bearer';
 import { requireJsonBody } from '../guards/jsonBody';
 import type { StoredSession } from '../../store/store';
-import { scoreSession } from '../../scoring/scorer';
+import { JudgeBusy, scoreSession } from '../../scoring/scorer';
 import { SITUATIONS, toSituationItem } from '../../situations/bank';
-import type { AnswerItem } from '../../types';
+import type { AnswerItem, ScoredResult } from '../../types';
 import type { AppContext } from './context';
 
 export const DEFAULT_SITUATIONS = 10;
 export const MAX_SITUATIONS = 20;
 export const MAX_ANSWER_LENGTH = 150;
+const SCORED_KEPT_MS = 10_000;
 
 /** Session ids are the UUIDs we hand out (v4, lower case); anything else cannot be one of ours. */
 const SESSION_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -68,6 +69,9 @@ export function sessionRoutes(app: FastifyInstance, { store, tokens, limits, jud
   });
 
   const sessions = new WeakMap<FastifyRequest, StoredSession>();
+  // Runs being scored, by session: a resend that comes while the first is scored waits for it and
+  // gets its answer (its result, or its 503), and the judge scores the session once.
+  const scoring = new Map<string, Promise<ScoredResult>>();
 
   app.post<{ Params: { id: string }; Body: { answers: AnswerItem[] } }>('/api/v1/session/:id/answers', {
     onRequest: requireUser,
@@ -101,7 +105,25 @@ export function sessionRoutes(app: FastifyInstance, { store, tokens, limits, jud
       }
       // Resending the same run (after a lost response) must not score it twice; an invalid resend was refused above.
       if (session.result) return session.result;
-      return store.saveResult(session.id, await scoreSession(session.situations, answers, judge));
+      let scored = scoring.get(session.id);
+      if (!scored) {
+        const id = session.id;
+        scored = scoreSession(session.situations, answers, judge).then((result) => store.saveResult(id, result));
+        scoring.set(id, scored);
+        // A scored session stays here a little longer: a resend that read the session just before
+        // its result was stored gets that result instead of scoring it again. A failed one (a 503)
+        // leaves at once, so that its resend is scored.
+        scored.then(
+          () => (setTimeout(() => scoring.delete(id), SCORED_KEPT_MS) as unknown as NodeJS.Timeout).unref(),
+          () => scoring.delete(id),
+        );
+      }
+      try {
+        return await scored;
+      } catch (error) {
+        if (!(error instanceof JudgeBusy)) throw error;
+        return reply.code(503).header('retry-after', String(error.retryAfterSeconds)).send({ error: error.message });
+      }
     },
   });
 }

@@ -4,7 +4,7 @@
 
 import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -22,7 +22,7 @@ const printer = findSituation('work-printer')!;
 const loveSam = findSituation('work-love-sam')!;
 
 /** The repository's default judge, with the hub's models kept in a cache shared by the test run. */
-const settings = judgeSettingsFrom({ JUDGE_CACHE: join(__dirname, '..', '..', 'data', 'models') }, process.cwd());
+const settings = judgeSettingsFrom({ JUDGE_CACHE: join(__dirname, '..', '..', 'data', 'models'), JUDGE_WORKERS: '2' }, process.cwd());
 
 let model: LoadedJudge;
 const said: string[] = [];
@@ -137,9 +137,11 @@ describe('the language model reads what a reply means', () => {
   test('a plain answer is not praised for its words, and its tips say to make it a joke', async (t) => {
     if (model.name === 'words') return t.skip('no language model here');
     const [plain] = await model.scoreReplies([{ situation: loveSam, replyText: 'The weather is nice today.' }]);
-    assert.doesNotMatch(plain.ai_comment, /unexpected/);
+    assert.doesNotMatch(plain.ai_comment, /the unexpected “/);
     assert.match(plain.ai_comment, /does not work as a joke yet/);
-    assert.ok(['Add a twist', 'Blow it out of proportion'].includes(plain.improvement_tips[0].header), plain.improvement_tips[0].header);
+    // Each of these adds a comic turn; the one whose example is nearest the reply's idea comes first.
+    const turns = [TIPS.twist, TIPS.exaggeration, TIPS.question, TIPS.surprise, TIPS.wordplay].map((t) => t.header);
+    assert.ok(turns.includes(plain.improvement_tips[0].header), plain.improvement_tips[0].header);
   });
 });
 
@@ -209,5 +211,14 @@ describe('choosing the judge at the start', () => {
   test('a setting that makes no sense is refused with its name', () => {
     assert.throws(() => judgeSettingsFrom({ JUDGE: 'clever' }, '/'), /JUDGE must be "model" or "words"/);
     assert.throws(() => judgeSettingsFrom({ JUDGE_THREADS: '0' }, '/'), /JUDGE_THREADS/);
+    for (const name of ['JUDGE_WORKERS', 'JUDGE_QUEUE_MS', 'JUDGE_HUB_TIMEOUT_MS', 'JUDGE_DOWNLOAD_TIMEOUT_MS', 'JUDGE_LOAD_WAIT_MS']) {
+      assert.throws(() => judgeSettingsFrom({ [name]: '-1' }, '/'), new RegExp(`${name} must be a whole number`));
+    }
+  });
+
+  test('by default one encoder thread per core less one, and limits that keep a run within the app\'s 50 s', () => {
+    const defaults = judgeSettingsFrom({}, '/');
+    assert.equal(defaults.workers, Math.max(1, availableParallelism() - 1));
+    assert.deepEqual([defaults.threads, defaults.queueMs, defaults.loadWaitMs, defaults.hubRequestMs], [1, 40_000, 3_000, 10_000]);
   });
 });

@@ -5,6 +5,8 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 
+import { hubFetch } from './hubFetch';
+
 export interface EncoderSettings {
   /** A model name on the hub ("Xenova/all-MiniLM-L6-v2") or a local folder holding one. */
   model: string;
@@ -16,7 +18,14 @@ export interface EncoderSettings {
   endpoint?: string;
   /** Never go to the hub: only the cache or a local folder (HF_HUB_OFFLINE=1). */
   offline?: boolean;
+  /** How long each request to the hub may wait for its answer, and for each part of it (ms). */
+  hubRequestMs?: number;
+  /** How long the whole download may take (ms). */
+  downloadMs?: number;
 }
+
+export const DEFAULT_HUB_REQUEST_MS = 10_000;
+export const DEFAULT_DOWNLOAD_MS = 300_000;
 
 export const DEFAULT_MODEL = 'Xenova/all-MiniLM-L6-v2';
 export const DEFAULT_ENDPOINT = 'https://huggingface.co';
@@ -45,6 +54,19 @@ const MODEL_FILES = ['config.json', 'tokenizer.json', 'tokenizer_config.json', '
 /** Whether the cache already holds the model, so that loading it downloads nothing. */
 export const isCached = (cacheDir: string, model: string) => MODEL_FILES.every((file) => existsSync(join(cacheDir, model, file)));
 
+/** The model's JSON files that are there must parse: a broken one is named before anything else loads. */
+export function checkJsonFiles(folder: string): void {
+  for (const file of MODEL_FILES.filter((f) => f.endsWith('.json'))) {
+    const path = join(folder, file);
+    if (!existsSync(path)) continue;
+    try {
+      JSON.parse(readFileSync(path, 'utf8'));
+    } catch (error) {
+      throw new Error(`${path} is not valid JSON (${(error as Error).message}): remove it to download it again`);
+    }
+  }
+}
+
 /** Reports a download in a few lines: what and from where, then every quarter of the bytes. */
 function progressReporter(model: string, endpoint: string, cacheDir: string, say: (line: string) => void) {
   let reported = -1;
@@ -58,19 +80,27 @@ function progressReporter(model: string, endpoint: string, cacheDir: string, say
   };
 }
 
-export async function openPipeline(settings: EncoderSettings, say: (line: string) => void): Promise<Pipeline> {
+export async function openPipeline(settings: EncoderSettings, say: (line: string) => void, stop?: AbortSignal): Promise<Pipeline & { dispose(): Promise<void> }> {
   const { env, pipeline } = await import('@huggingface/transformers');
   const endpoint = (settings.endpoint || DEFAULT_ENDPOINT).replace(/\/+$/, '');
   const folder = resolve(settings.model);
   const local = existsSync(folder) && statSync(folder).isDirectory();
   env.cacheDir = settings.cacheDir;
   env.remoteHost = `${endpoint}/`;
-  env.allowRemoteModels = !local;
+  // Offline, nothing may ask the hub: not the files, not their sizes for the progress lines.
+  env.allowRemoteModels = !local && settings.offline !== true;
+  env.fetch = hubFetch({
+    requestMs: settings.hubRequestMs ?? DEFAULT_HUB_REQUEST_MS,
+    downloadMs: settings.downloadMs ?? DEFAULT_DOWNLOAD_MS,
+    offline: local || settings.offline === true,
+    stop,
+  });
   // A folder the operator names is read where it is; a hub model, from the cache, which keeps
   // the hub's layout (<cache>/<owner>/<name>/<file>).
   env.allowLocalModels = true;
   env.localModelPath = local ? `${dirname(folder)}/` : `${settings.cacheDir}/`;
   const name = local ? basename(folder) : settings.model;
+  checkJsonFiles(local ? folder : join(settings.cacheDir, name));
 
   const extractor = await pipeline('feature-extraction', name, {
     dtype: 'q8',
@@ -88,6 +118,7 @@ export async function openPipeline(settings: EncoderSettings, say: (line: string
   const dimensions = probe.length;
   return {
     dimensions,
+    dispose: () => extractor.dispose(),
     // One text at a time: a batch pads its texts to one length, which moves the last digits of a
     // vector, and the same reply must always get the same score whatever it was sent with.
     async embed(texts) {

@@ -146,17 +146,22 @@ export function prototypeCache(embed: Embed, input: EncoderInput): (situation: P
 }
 
 /**
- * Makes the prototypes of these situations one after another in the background, so that a
- * situation's first reply waits for nothing; replies keep their place in the encoder's queue between
- * two situations. Stops at the first failure (the encoder closed or broke): each situation then makes
- * its prototypes on its first reply, as before.
+ * Makes the prototypes of these situations, `atOnce` at a time so that the encoder's threads share
+ * the work and replies keep a place in their queue. Stops at the first failure (the encoder closed
+ * or broke): each situation then makes its prototypes on its first reply, as before.
  */
-export async function warmPrototypes(prototypeFor: (situation: PrototypeSource) => Promise<unknown>, situations: readonly PrototypeSource[]): Promise<void> {
-  for (const situation of situations) {
-    try {
-      await prototypeFor(situation);
-    } catch {
-      return;
+export async function warmPrototypes(prototypeFor: (situation: PrototypeSource) => Promise<unknown>, situations: readonly PrototypeSource[], atOnce = 8): Promise<void> {
+  let next = 0;
+  let failed = false;
+  const worker = async () => {
+    while (!failed && next < situations.length) {
+      const situation = situations[next++];
+      try {
+        await prototypeFor(situation);
+      } catch {
+        failed = true;
+      }
     }
-  }
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, situations.length) }, worker));
 }

@@ -28,13 +28,14 @@ import { readHead } from '../language/loadJudge';
 import { modelJudge } from '../language/modelJudge';
 import { encoderInputOf } from '../language/pipeline';
 import { MODEL, signalsOf } from '../words/model';
-import { scoreReply, type Judge } from '../scorer';
+import { scoreReply, WORD_JUDGE, type Judge } from '../scorer';
 import { readCorpus, type Corpus } from './corpus';
 import { DEV_SET, devTexts, measureDevSet, readDevSet, type DevMeasures, type DevSet } from './devSet';
 import { crossValidate, datasetOf, longerIsFunnier, randomRanker } from './evaluate';
 import { commonWords, crossValidateHead, headScorer, textsToEncode, type HeadFigures } from './headFit';
 import { headData } from './headData';
 import { toolSettings } from './headSettings';
+import { printWhatTheJudgeSays } from './commentReport';
 import { measure, type Measures, type ScoreFn } from './measures';
 import { vectorsFor } from './vectorCache';
 import { printUnseenSituations } from './unseenFigures';
@@ -268,6 +269,19 @@ async function main() {
   }
   if (values.judge === 'model' || values.judge === 'both') judges.push(await languageModelJudge(corpora, devSets, folds, new Set([...off].filter((f) => FAMILIES.includes(f)))));
   summary(judges);
+  await whatTheJudgeSays();
+}
+
+/** What the judges say of the development set's replies: its own section (commentReport.ts). */
+async function whatTheJudgeSays(): Promise<void> {
+  const said: { name: string; judge: Judge }[] = [];
+  if (values.judge === 'words' || values.judge === 'both') said.push({ name: 'word judge', judge: WORD_JUDGE });
+  const withModel = values.judge === 'model' || values.judge === 'both';
+  const settings = toolSettings();
+  const encoder = withModel ? await loadEncoder({ ...settings, threads: 1 }) : undefined;
+  if (encoder) said.push({ name: 'language-model judge', judge: modelJudge(encoder, readHead(settings.model)) });
+  await printWhatTheJudgeSays(said, devSets[0], withModel ? settings : undefined);
+  await encoder?.close();
 }
 
 void main().catch((error: unknown) => {

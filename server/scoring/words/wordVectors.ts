@@ -13,6 +13,12 @@ const table = new Int8Array(file.buffer, file.byteOffset, file.length);
 const words = readFileSync(join(__dirname, 'wordVectors.words.txt'), 'utf8').split('\n').filter(Boolean);
 const place = new Map(words.map((word, i) => [word, i]));
 
+/** The word's place in the table, which runs from the commonest word (1) on; undefined when the table lacks it. */
+export function rankOf(lower: string): number | undefined {
+  const i = place.get(lower) ?? place.get(lower.replace(/'s$/, ''));
+  return i === undefined ? undefined : i + 1;
+}
+
 /** The word's vector (lower case), or undefined when the table lacks it. */
 export function vectorOf(lower: string): Float32Array | undefined {
   const i = place.get(lower) ?? place.get(lower.replace(/'s$/, ''));

@@ -95,20 +95,36 @@ describe('the home screen offers saved answers', () => {
     expect(offers()).toHaveLength(2);
   });
 
-  it('tapped while "Start Training" waits for the backend, it sends nothing, and is offered again when the start fails', async () => {
+  it('goes when "Start Training" is pressed; a tap then sends nothing, and failed starts raise no second offer on the same visit', async () => {
+    const hide = jest.spyOn(notices, 'dropRecoveryNotices');
+    startRequest.mockRejectedValue(new Error('down'));
+    await openHome();
+    expect(offers()).toHaveLength(1);
+
+    for (let start = 0; start < 3; start += 1) {
+      fireEvent.press(screen.getByRole('button', { name: 'Start humor training session' }));
+      await settle();
+    }
+    expect(startRequest).toHaveBeenCalledTimes(3);
+    expect(hide).toHaveBeenCalled();
+    expect(offers()).toHaveLength(1);
+
+    // A tap that came in as the offer was leaving, while a start waited, sends nothing.
     let failStart!: () => void;
     startRequest.mockReturnValueOnce(new Promise((_resolve, reject) => (failStart = () => reject(new Error('down')))));
-    await openHome();
-
     fireEvent.press(screen.getByRole('button', { name: 'Start humor training session' }));
     offers()[0].onPress!();
     await settle();
-    expect(answersRequest).not.toHaveBeenCalled();
-    expect(screen.queryByText('Loader screen')).toBeNull();
-
     await act(async () => failStart());
     await settle();
+    expect(answersRequest).not.toHaveBeenCalled();
+    expect(offers()).toHaveLength(1);
 
+    // The next visit home offers the answers again, and a tap sends them.
+    act(() => router.push('/progress'));
+    await settle();
+    act(() => router.back());
+    await settle();
     expect(offers()).toHaveLength(2);
     answersRequest.mockReturnValueOnce(new Promise(() => undefined));
     offers()[1].onPress!();

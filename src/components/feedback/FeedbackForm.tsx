@@ -1,9 +1,11 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Image, StyleSheet, View, type TextInput } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { FeedbackHeader } from '@/components/feedback/FeedbackHeader';
 import { Textarea } from '@/components/Textarea';
 import { Txt } from '@/components/Txt';
+import { useFocusWhenOpen } from '@/components/useFocusWhenOpen';
 import { getButtonHeight } from '@/config/layout';
 import { useGlobalStore } from '@/stores/useGlobalStore';
 
@@ -14,6 +16,9 @@ export function FeedbackForm() {
   const feedbackText = useGlobalStore((s) => s.feedbackText);
   const chnageFeedbackText = useGlobalStore((s) => s.chnageFeedbackText);
   const sendFeedback = useGlobalStore((s) => s.sendFeedback);
+  const field = useRef<TextInput>(null);
+  // In a browser the box has the focus as the form opens: the user can type at once.
+  useFocusWhenOpen(field, 'opened', true);
 
   return (
     <View style={styles.card}>
@@ -23,6 +28,7 @@ export function FeedbackForm() {
         onChange={chnageFeedbackText}
         placeholder="Type your feedback..."
         limit={FEEDBACK_LIMIT}
+        inputRef={field}
       />
       <Button
         onClick={() => void sendFeedback()}

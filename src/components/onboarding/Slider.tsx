@@ -43,7 +43,7 @@ function StepDot({ index, step, onPress, keyboard }: StepDotProps) {
 
 /**
  * The row of three step dots above the onboarding slides; a dot leads to its slide. In a browser
- * the arrow keys move between the dots and Space or Enter goes to the focused one's slide.
+ * they are a radio group: the arrow keys move to the next or previous dot and show its slide.
  */
 export function Slider() {
   const step = useGlobalStore((s) => s.onboardingStep);
@@ -53,7 +53,8 @@ export function Slider() {
     Haptics.selectionAsync().catch(() => undefined);
     changeOnboardingStep(index);
   };
-  const keyboard = useRovingFocus(STEP_COUNT, step, goTo);
+  // A radio group: the arrow keys check the dot they move to, and its slide is shown.
+  const keyboard = useRovingFocus(STEP_COUNT, step, goTo, 'automatic');
 
   return (
     <View style={styles.row} role="radiogroup" aria-label="Onboarding progress indicator">

@@ -20,6 +20,7 @@ import { SmallControl } from './SmallControl';
  */
 export function FinalActions() {
   const startSession = useSessionStore((s) => s.startSession);
+  const isStartingSession = useSessionStore((s) => s.isStartingSession);
   const { trackEvent } = useAnalytics();
 
   // A press while the previous start still waits for the backend is ignored, event included.
@@ -44,7 +45,13 @@ export function FinalActions() {
   return (
     <View style={styles.column}>
       <View style={styles.row}>
-        <Button variant="outline" onClick={() => void again()} style={buttonStyle} accessibilityLabel="Again">
+        <Button
+          variant="outline"
+          onClick={() => void again()}
+          busy={isStartingSession}
+          style={buttonStyle}
+          accessibilityLabel="Again"
+        >
           <Txt size={18} color={colors.lime}>
             Again
           </Txt>

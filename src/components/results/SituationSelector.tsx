@@ -1,3 +1,4 @@
+import { useId, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Txt } from '@/components/Txt';
@@ -17,13 +18,25 @@ const ROWS = Array.from({ length: SITUATION_COUNT / PER_ROW }, (_, row) =>
 export type SituationSelectorProps = {
   selected: number;
   onSelect: (position: number) => void;
+  /** The ids the tabs and their panel are known by on the page (see `situationTabIds`). */
+  ids: SituationTabIds;
 };
 
+export type SituationTabIds = { tab: (position: number) => string; panel: string };
+
+/** Ids for the tabs and the panel they control, unique on the page however many screens are drawn. */
+export function useSituationTabIds(): SituationTabIds {
+  const base = `situations-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  return useMemo(() => ({ tab: (position: number) => `${base}-tab-${position + 1}`, panel: `${base}-panel` }), [base]);
+}
+
 /**
- * Two rows of five numbered cells that pick the situation whose details are shown. In a browser
- * the keyboard moves between them as between tabs.
+ * Two rows of five numbered cells that pick the situation whose details are shown: tabs, each
+ * controlling the panel of details (which the screen draws with `ids.panel`). In a browser the
+ * keyboard moves between them as between tabs with manual activation: the arrows move the focus,
+ * Space or Enter shows the focused tab's situation.
  */
-export function SituationSelector({ selected, onSelect }: SituationSelectorProps) {
+export function SituationSelector({ selected, onSelect, ids }: SituationSelectorProps) {
   const keyboard = useRovingFocus(SITUATION_COUNT, selected, onSelect);
   return (
     // Tabs, not buttons: only a tab may tell assistive technology which one is selected.
@@ -38,7 +51,9 @@ export function SituationSelector({ selected, onSelect }: SituationSelectorProps
                 key={position}
                 {...keyboard(position)}
                 role="tab"
+                id={ids.tab(position)}
                 aria-selected={isSelected}
+                aria-controls={ids.panel}
                 onPress={() => onSelect(position)}
                 style={[styles.cell, isSelected && styles.selectedCell]}
               >

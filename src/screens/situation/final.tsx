@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EVENTS, useAnalytics } from '@/analytics/useAnalytics';
@@ -10,7 +10,7 @@ import { FinalTitle } from '@/components/results/FinalTitle';
 import { numberOrZero, recordAt, roundHalfUp, situationEmoji } from '@/components/results/resultFields';
 import { ScoreRow } from '@/components/results/ScoreRow';
 import { SituationResult } from '@/components/results/SituationResult';
-import { SituationSelector } from '@/components/results/SituationSelector';
+import { SituationSelector, useSituationTabIds } from '@/components/results/SituationSelector';
 import { ShownOnlyWithRun } from '@/components/ShownOnlyWithRun';
 import { useSafeBottomPadding } from '@/components/useSafeBottomPadding';
 import { getResponsivePadding } from '@/config/layout';
@@ -20,6 +20,7 @@ function FinalSituation() {
   const answersData = useSessionStore((s) => s.answersData);
   const situationsList = useSessionStore((s) => s.situationsList);
   const [selected, setSelected] = useState(0);
+  const tabIds = useSituationTabIds();
   const { trackEvent } = useAnalytics();
   const reported = useRef(false);
   const paddingBottom = useSafeBottomPadding(24);
@@ -43,14 +44,16 @@ function FinalSituation() {
           score={numberOrZero(answersData?.average_fun_score)}
           seconds={roundHalfUp(answersData?.average_duration_sec)}
         />
-        <SituationSelector selected={selected} onSelect={setSelected} />
-        <SituationResult
-          result={recordAt<ScoredSituation>(answersData?.situations, selected)}
-          emoji={situationEmoji(situationsList, selected)}
-          position={selected}
-          showTipsHeading={false}
-          jokeEmojiInBadge={false}
-        />
+        <SituationSelector selected={selected} onSelect={setSelected} ids={tabIds} />
+        <View role="tabpanel" id={tabIds.panel} aria-labelledby={tabIds.tab(selected)} style={styles.panel}>
+          <SituationResult
+            result={recordAt<ScoredSituation>(answersData?.situations, selected)}
+            emoji={situationEmoji(situationsList, selected)}
+            position={selected}
+            showTipsHeading={false}
+            jokeEmojiInBadge={false}
+          />
+        </View>
         <FinalActions />
       </ScrollView>
       <Background />
@@ -70,4 +73,5 @@ export default function FinalSituationScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { gap: 24, paddingVertical: 24, alignItems: 'center' },
+  panel: { alignSelf: 'stretch', alignItems: 'center' },
 });
