@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { SITUATIONS } from '../../situations/bank';
-import { prototypeCache, prototypeTexts, type PrototypeSource } from './prototypes';
+import { prototypeCache, prototypeTexts, warmPrototypes, type PrototypeSource } from './prototypes';
 
 /** A fake encoder: each text's vector from its length, and a log of what it was asked to encode. */
 function fakeEncoder() {
@@ -61,5 +61,18 @@ describe("a situation's prototypes", () => {
     encoder.failOnce();
     await assert.rejects(prototypeFor(tomorrow), /broke/);
     assert.ok(await prototypeFor(tomorrow));
+  });
+
+  test('warming makes every situation\'s prototypes ahead, and stops without throwing when the encoder fails', async () => {
+    const encoder = fakeEncoder();
+    const prototypeFor = prototypeCache(encoder.embed, 'reply');
+    await warmPrototypes(prototypeFor, [printer, other, tomorrow], 2);
+    assert.equal(encoder.asked.length, 3);
+    await prototypeFor(tomorrow);
+    assert.equal(encoder.asked.length, 3);
+    const broken = fakeEncoder();
+    broken.failOnce();
+    await warmPrototypes(prototypeCache(broken.embed, 'reply'), [printer, other, tomorrow], 1);
+    assert.equal(broken.asked.length, 1);
   });
 });
