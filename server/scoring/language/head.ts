@@ -1,8 +1,8 @@
 // The language-model judge's head: a small neural network over a reply's columns (features.ts),
 // fitted on human humour judgements and on the app's own situations (see training/fitHead.ts and
-// MODEL.md). Beside it, for each bank situation, the direction of our jokes to it and of flat
-// answers to it in the encoder's space. Its raw output only ranks; `calibration` maps it onto the
-// app's 0-10 scale.
+// MODEL.md). Its columns include how close a reply comes to the situation's prototypes, which are
+// made from the bank's fields (prototypes.ts), not kept here. Its raw output only ranks;
+// `calibration` maps it onto the app's 0-10 scale.
 
 import type { EncoderInput } from './features';
 
@@ -25,8 +25,6 @@ export interface HeadWeights {
   hidden: number[][];
   hiddenBias: number[];
   out: number[];
-  /** Per bank situation, by its text. */
-  prototypes: Record<string, Prototype>;
   /** The raw output that maps to 5, and how much raw output is one step of the logistic curve. */
   calibration: { center: number; scale: number };
 }

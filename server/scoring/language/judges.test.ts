@@ -14,6 +14,7 @@ import { WORD_JUDGE, type Judge, type ReplyItem } from '../scorer';
 import { findSituation, SITUATIONS } from '../../situations/bank';
 import { TIPS } from '../tips';
 import { loadJudge, type LoadedJudge } from './loadJudge';
+import type { PrototypeSource } from './prototypes';
 import { judgeSettingsFrom } from './settings';
 
 const inCi = process.env.CI === 'true' || process.env.CI === '1';
@@ -94,7 +95,7 @@ for (const [name, judgeOf] of judges) {
 }
 
 describe('the language model reads what a reply means', () => {
-  const score = async (situation: typeof printer, texts: string[]) => (await model.scoreReplies(texts.map((replyText) => ({ situation, replyText })))).map((r) => r.fun_score);
+  const score = async (situation: PrototypeSource, texts: string[]) => (await model.scoreReplies(texts.map((replyText) => ({ situation, replyText })))).map((r) => r.fun_score);
 
   test('a joke beats a flat answer, word salad and its own spoiled copies', async (t) => {
     if (model.name === 'words') return t.skip('no language model here');
@@ -107,6 +108,30 @@ describe('the language model reads what a reply means', () => {
     ]);
     assert.ok(joke > flat && joke > salad && joke > shuffled && joke > explained, JSON.stringify({ joke, flat, salad, shuffled, explained }));
     assert.ok(flat <= 4 && salad <= 4, 'flat and salad land low');
+  });
+
+  test('a situation the head was never fitted beside is read from its own fields: a joke beats plain answers, salad and its spoiled copies', async (t) => {
+    if (model.name === 'words') return t.skip('no language model here');
+    // Written for this test: no fit has seen it, its jokes or replies to it.
+    const lift: PrototypeSource = {
+      text: 'The lift in your building has stopped at every floor except yours for a week.',
+      topics: ['lift', 'elevator', 'floor', 'stairs'],
+      jokes: [
+        { emoji: '🛗', text: 'The lift and I are seeing other people now.' },
+        { emoji: '🏃', text: 'Great news, my legs have unionised.' },
+        { emoji: '📮', text: 'I have started sending the lift postcards from the stairs.' },
+      ],
+    };
+    const [joke, plain, practical, salad, shuffled, explained] = await score(lift, [
+      'At this point the lift is just a very slow way of visiting my neighbours.',
+      'I will call the building manager about the lift.',
+      'I just take the stairs, it is only four floors.',
+      'window the lift carrot seven blue',
+      'slow of point lift the my a this is way At visiting very just neighbours',
+      'At this point the lift is just a very slow way of visiting my neighbours. Get it? Because it stops at their floors.',
+    ]);
+    assert.ok([plain, practical, salad, shuffled, explained].every((other) => joke > other), JSON.stringify({ joke, plain, practical, salad, shuffled, explained }));
+    assert.ok(plain <= 3 && practical <= 3, 'plain answers land low');
   });
 
   test('a plain answer is not praised for its words, and its tips say to make it a joke', async (t) => {

@@ -4,6 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
+import { SITUATIONS } from '../../situations/bank';
 import { JudgeBusy, WORD_JUDGE, type Judge } from '../scorer';
 import { loadEncoderPool, type EncoderPool } from './encoderPool';
 import type { HeadWeights } from './head';
@@ -64,7 +65,9 @@ export async function loadJudge(settings: JudgeSettings, say: (line: string) => 
   try {
     const head = readHead(settings.model);
     pool = await loadEncoderPool(settings, hear, options.stop);
-    const judge = modelJudge(pool, head);
+    // The bank's prototypes are made before the judge is ready, so a situation's first reply waits for nothing.
+    const judge = modelJudge(pool, head, undefined, SITUATIONS);
+    await judge.ready;
     let failed = false;
     return {
       name: judge.name,

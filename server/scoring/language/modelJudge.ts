@@ -1,7 +1,7 @@
 // The language-model judge: the sentence encoder reads the reply and the situation, the fitted head
 // (head.ts, heads/<model>.json) weighs what it read beside the word judge's own measures and the
-// situation's prototypes, and the commentary says what is true of this reply. The situations'
-// vectors are kept once made.
+// situation's prototypes (made from the bank's fields), and the commentary says what is true of
+// this reply. The situations' vectors and prototypes are kept once made.
 
 import { commentOn, type ModelView } from '../comment';
 import { isMarkup, notEnglish } from '../evidence';
@@ -14,7 +14,8 @@ import { wordlessScore, type Judge, type ReplyItem, type ReplyScore } from '../s
 import { read } from '../text';
 import type { Encoder } from './encoder';
 import { encoderTexts, featureVector } from './features';
-import { onScale, rawOf, type HeadWeights } from './head';
+import { onScale, rawOf, type HeadWeights, type Prototype } from './head';
+import { prototypeCache, warmPrototypes, type PrototypeSource } from './prototypes';
 
 const round1 = (x: number) => Math.round(x * 10) / 10;
 /** As with the word judge: only a reply with no words scores 0. */
@@ -41,15 +42,25 @@ const dot = (a: Float32Array, b: Float32Array) => {
   return s;
 };
 
-export function modelJudge(encoder: Encoder, head: HeadWeights, mechanisms: MechanismHead | undefined = readMechanismHead(encoder.model)): Judge {
+/** `warm`: situations whose prototypes are made at once (the bank's, in the backend); `ready` settles when they are. */
+export function modelJudge(
+  encoder: Encoder,
+  head: HeadWeights,
+  mechanisms: MechanismHead | undefined = readMechanismHead(encoder.model),
+  warm: readonly PrototypeSource[] = [],
+): Judge & { ready: Promise<void> } {
   if (head.dimensions !== encoder.dimensions) throw new Error(`${encoder.model} gives ${encoder.dimensions} dimensions, the head expects ${head.dimensions}`);
   const situationVectors = new Map<string, Float32Array>();
+  // Each situation's prototypes come from its own fields (prototypes.ts), made on first use.
+  const prototypeFor = prototypeCache((texts) => encoder.embed(texts), head.input);
+  const ready = warmPrototypes(prototypeFor, warm);
   // The situations' tip examples, embedded once, to show each reply the example nearest its idea.
   const exampleVectors = new Map<string, Float32Array>();
   const examplesOf = new Set<string>();
 
   return {
     name: encoder.model,
+    ready,
     async scoreReplies(items: readonly ReplyItem[]): Promise<ReplyScore[]> {
       const readings = items.map((item) => read(item.situation, item.replyText));
       const scored = readings.map((r) => wordlessScore(r));
@@ -67,9 +78,10 @@ export function modelJudge(encoder: Encoder, head: HeadWeights, mechanisms: Mech
       const vectors = await encoder.embed([...replies, ...situations, ...examples]);
       const vectorOf = new Map(replies.map((t, i) => [t, vectors[i]]));
       situations.forEach((t, i) => situationVectors.set(t, vectors[replies.length + i].slice()));
+      const prototypes = await Promise.all(items.map((item, i) => (scored[i] ? undefined : prototypeFor(item.situation))));
       examples.forEach((t, i) => exampleVectors.set(t, vectors[replies.length + situations.length + i].slice()));
-      const scoreOf = (reading: ReturnType<typeof read>, t: NonNullable<(typeof texts)[number]>, situationText: string) => {
-        const x = featureVector(reading, vectorOf.get(t.reply)!, situationVectors.get(t.situation)!, vectorOf.get(t.scramble)!, head.prototypes[situationText]);
+      const scoreOf = (reading: ReturnType<typeof read>, t: NonNullable<(typeof texts)[number]>, prototype: Prototype | undefined) => {
+        const x = featureVector(reading, vectorOf.get(t.reply)!, situationVectors.get(t.situation)!, vectorOf.get(t.scramble)!, prototype);
         // Rounded so that the last bits of the encoder's arithmetic never move a score.
         const raw = Math.round(rawOf(head, x) * 1e5) / 1e5;
         return Math.min(10, Math.max(FLOOR, onScale(head, raw)));
@@ -80,10 +92,10 @@ export function modelJudge(encoder: Encoder, head: HeadWeights, mechanisms: Mech
         if (done) return done;
         const reading = readings[i];
         const t = texts[i]!;
-        let score = scoreOf(reading, t, item.situation.text);
+        let score = scoreOf(reading, t, prototypes[i]);
         const explanation = explained[i];
         if (explanation) {
-          const alone = scoreOf(read(item.situation, explanation.joke), jokeTexts[i]!, item.situation.text);
+          const alone = scoreOf(read(item.situation, explanation.joke), jokeTexts[i]!, prototypes[i]);
           score = Math.max(FLOOR, Math.min(score, alone - Math.max(EXPLAINED_COST, alone / 5)));
         }
         const unread = isMarkup(reading.text) ? 'markup' : notEnglish(reading.text) ? 'language' : undefined;

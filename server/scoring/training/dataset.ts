@@ -1,5 +1,6 @@
 // Turns labelled corpora (and the app's own situation bank) into items and pairs for the fit.
 
+import { FLAT_REPLIES, lazyRepliesTo } from '../language/prototypes';
 import { featureRow } from '../words/model';
 import type { Signal } from '../words/signals';
 import { SITUATIONS } from '../../situations/bank';
@@ -49,24 +50,8 @@ export function addCorpus(data: Dataset, corpus: Corpus, signals: readonly Signa
   for (const p of pairs) data.pairs.push({ ...p, weight: 1 / pairs.length });
 }
 
-/**
- * Replies that answer without trying to be funny. The fit learns from them that a crafted joke on
- * the app's situations beats them; the tests hold a list of their own.
- */
-export const FLAT_REPLIES = [
-  'ok', 'lol', 'yes', 'no', 'sure', 'fine', 'whatever', 'haha', 'that is funny', 'i do not know',
-  'that is bad', 'oh no', 'good for you', 'not sure', 'ok then', 'nice', 'cool story', 'me too',
-];
-
-/**
- * Lazy replies that do take up the situation: its words said back, or the situation itself. They
- * teach the fit that mentioning the situation is not yet a joke.
- */
-export function lazyRepliesTo(situation: ScoringSituation): string[] {
-  const words = read(situation, '').situation.words.filter((w) => w.content).map((w) => w.lower);
-  const [a = 'that', b = a] = [...new Set([...situation.topics, ...words])];
-  return [situation.text, a, `ok ${a}`, `the ${a}`, `I saw the ${b}`, `what ${a}?`, `${a} and ${b}`];
-}
+// The stock and lazy replies are the ones the language-model judge's flat prototypes are made of.
+export { FLAT_REPLIES, lazyRepliesTo } from '../language/prototypes';
 
 /** Which other situations a joke is told to, as steps through the bank. */
 export const ELSEWHERE = [1, 5, 17];

@@ -53,6 +53,8 @@ export interface DevMeasures {
   /** Median score of each kind of reply, and the shares that land where they should. */
   median: { good: number; weak: number; flat: number; salad: number };
   flatAtMost3: number;
+  /** The flat or earnest answers alone (no salad) at 3 or less. */
+  plainAtMost3: number;
   goodAtLeast7: number;
   situations: number;
 }
@@ -107,6 +109,7 @@ export function measureDevSet(devSet: DevSet, scoreOf: SyncScore): DevMeasures {
     ownBeatsOther: share(wins.own),
     median: { good: median(scores.good), weak: median(scores.weak), flat: median(scores.flat), salad: median(scores.salad) },
     flatAtMost3: within([...scores.flat, ...scores.salad], (x) => x <= 3),
+    plainAtMost3: within(scores.flat, (x) => x <= 3),
     goodAtLeast7: within(scores.good, (x) => x >= 7),
     situations: ids.length,
   };

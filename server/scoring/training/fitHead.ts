@@ -17,7 +17,7 @@ import { headFileOf } from '../language/loadJudge';
 import { encoderInputOf } from '../language/pipeline';
 import { readCorpus } from './corpus';
 import { DEV_SET, readDevSet } from './devSet';
-import { commonWords, crossValidateHead, fitHead, textsToEncode } from './headFit';
+import { CALIBRATION, commonWords, crossValidateHead, fitHead, textsToEncode } from './headFit';
 import { headData } from './headData';
 import { toolSettings } from './headSettings';
 import { NETWORK_OPTIONS } from './networkFit';
@@ -49,16 +49,16 @@ async function main() {
 
   const folds = Number(values.cv);
   if (folds > 1) {
-    const figures = crossValidateHead(settings.model, table, corpora, data, devSet, folds, off);
+    const figures = await crossValidateHead(settings.model, table, corpora, data, devSet, folds, off);
     console.log(JSON.stringify({ off: [...off], corpora: figures.corpora.map((m) => (m.kind === 'ranked' ? m.pairwisePooled : m.accuracy)), bankBeatsFlat: figures.bankBeatsFlat, dev: figures.dev }, null, 1));
     return;
   }
-  const head = fitHead(settings.model, table, data, () => true, devSet, off);
+  const head = await fitHead(settings.model, table, data, () => true, devSet, off);
   const source = {
     data: corpora.map((c) => c.name),
     command: `npm run fit:head -- ${positionals.join(' ')}${off.size ? ` --without ${[...off].join(',')}` : ''}`,
     fit: { ...NETWORK_OPTIONS, by: 'training/fitNetwork.py (numpy)' },
-    calibration: 'the development set: the median of its good jokes at 7.5, of its flat replies and word salad at 2',
+    calibration: `the development set: the median of its good jokes at ${CALIBRATION.good.score}, nine in ten of its flat or earnest answers at ${CALIBRATION.plain.score} or less`,
     date: new Date().toISOString().slice(0, 10),
   };
   const file = headFileOf(settings.model);
@@ -66,7 +66,7 @@ async function main() {
   const six = (xs: number[]) => xs.map((w) => Number(w.toPrecision(6)));
   const written = { ...head, model: basename(settings.model), mean: six(head.mean), spread: six(head.spread), hidden: head.hidden.map(six), hiddenBias: six(head.hiddenBias), out: six(head.out) };
   writeFileSync(file, `${JSON.stringify({ source, ...written })}\n`);
-  console.log(`Wrote ${file}: ${head.hidden.length} hidden units over ${head.mean.length} columns and ${Object.keys(head.prototypes).length} situations' prototypes for ${settings.model}`);
+  console.log(`Wrote ${file}: ${head.hidden.length} hidden units over ${head.mean.length} columns for ${settings.model} (the prototypes are made from the bank when the judge runs)`);
 }
 
 void main().catch((error) => {

@@ -17,11 +17,9 @@ export interface Example {
   text: string;
   /** The prompt, headline or bank situation it belongs to: folds never split a group. */
   group: string;
-  /** For a reply to a bank situation: one of our jokes or a flat answer (what its prototypes are made of). */
-  role?: Role;
+  /** For a reply told to another prompt or situation than its own: that one's group (a fold leaves out both). */
+  toldTo?: string;
 }
-
-export type Role = 'joke' | 'flat';
 
 /** The replies written for the fit per bank situation (trainSet.json). */
 interface TrainEntry {
@@ -51,7 +49,7 @@ export const bankGroup = (id: string) => `bank:${id}`;
 
 export function headData(corpora: readonly Corpus[], commonWords: readonly string[], weights: BlockWeights = BLOCK_WEIGHTS): HeadData {
   const examples: Example[] = [];
-  const add = (situation: ScoringSituation, text: string, group: string, role?: Role) => examples.push({ situation, text, group, ...(role && { role }) }) - 1;
+  const add = (situation: ScoringSituation, text: string, group: string, toldTo?: string) => examples.push({ situation, text, group, ...(toldTo && { toldTo }) }) - 1;
   const blocks: { pairs: { better: number; worse: number }[]; weight: number }[] = [];
   const spoilPairs: { better: number; worse: number }[] = [];
   const elsewherePairs: { better: number; worse: number }[] = [];
@@ -76,7 +74,7 @@ export function headData(corpora: readonly Corpus[], commonWords: readonly strin
           if (a.label >= 1 && a.text.split(' ').length >= 3) {
             spoil(prompt.situation, a.text, prompt.group, ids[i]);
             // A reply belongs to its own prompt: told to another it makes less sense.
-            for (const other of others) elsewherePairs.push({ better: ids[i], worse: add(other.situation, a.text, prompt.group) });
+            for (const other of others) elsewherePairs.push({ better: ids[i], worse: add(other.situation, a.text, prompt.group, other.group) });
           }
         });
       });
@@ -97,12 +95,16 @@ export function headData(corpora: readonly Corpus[], commonWords: readonly strin
   const saladPairs: { better: number; worse: number }[] = [];
   const earnest = (generated as { replies: Record<string, string[]> }).replies;
   const train = written as Record<string, TrainEntry>;
-  SITUATIONS.forEach((situation, k) => {
+  // The situations with replies written for the fit: a situation with only the bank's fields needs
+  // none of this to be scored (its prototypes come from its fields), and among them the written
+  // answers that keep to the topic, the hardest to tell from a joke, would be a sliver of the fit.
+  const fitted = SITUATIONS.filter((s) => train[s.id]);
+  fitted.forEach((situation, k) => {
     const group = bankGroup(situation.id);
     const random = spoilRandom(group);
     const mine = train[situation.id] ?? { jokes: [], weak: [], flat: [], salad: [] };
     const flats = [...FLAT_REPLIES, ...lazyRepliesTo(situation), ...earnestReplies(situation, 12, random), ...(earnest[situation.id] ?? []), ...mine.flat].map((text) =>
-      add(situation, text, group, 'flat'),
+      add(situation, text, group),
     );
     const salads = mine.salad.map((text) => add(situation, text, group));
     // Weak attempts are still attempts: above every flat answer and salad, below our jokes.
@@ -113,11 +115,11 @@ export function headData(corpora: readonly Corpus[], commonWords: readonly strin
     }
     // Our jokes: the situation's own, the tips' examples and the training replies written for it.
     for (const joke of [...situation.jokes.map((j) => j.text), ...Object.values(situation.tips), ...mine.jokes]) {
-      const own = add(situation, joke, group, 'joke');
+      const own = add(situation, joke, group);
       for (const flat of flats) bankPairs.push({ better: own, worse: flat });
       for (const attempt of weak) weakPairs.push({ better: own, worse: attempt });
       for (const salad of salads) saladPairs.push({ better: own, worse: salad });
-      for (const step of ELSEWHERE) bankElsewherePairs.push({ better: own, worse: add(SITUATIONS[(k + step) % SITUATIONS.length], joke, group) });
+      for (const other of ELSEWHERE.map((step) => fitted[(k + step) % fitted.length])) bankElsewherePairs.push({ better: own, worse: add(other, joke, group, bankGroup(other.id)) });
       spoil(situation, joke, group, own);
     }
   });

@@ -8,12 +8,13 @@ import { join } from 'node:path';
 
 import { encoderTexts, featureVector, type EncoderInput } from '../language/features';
 import { onScale, rawOf, type HeadWeights, type Prototype } from '../language/head';
+import { directionOf, prototypeOf, prototypeTexts, type PrototypeSource } from '../language/prototypes';
 import { SITUATIONS } from '../../situations/bank';
 import { read, type ScoringSituation } from '../text';
 import type { Corpus } from './corpus';
 import { FLAT_REPLIES } from './dataset';
 import { devTexts, measureDevSet, type DevMeasures, type DevSet, type SyncScore } from './devSet';
-import { bankGroup, type HeadData, type Role } from './headData';
+import { bankGroup, type HeadData } from './headData';
 import { foldOf, measure, textHash, type Measures } from './measures';
 import { fitNetwork, NETWORK_OPTIONS, type NetworkOptions } from './networkFit';
 import type { VectorTable } from './vectorCache';
@@ -32,7 +33,10 @@ export function textsToEncode(data: HeadData, devSets: readonly DevSet[], input:
   };
   for (const e of data.examples) add(e.situation, e.text);
   for (const devSet of devSets) for (const { situation, text } of devTexts(devSet)) add(situation, text);
-  for (const s of SITUATIONS) for (const f of FLAT_REPLIES) add(s, f);
+  for (const s of SITUATIONS) {
+    const prototype = prototypeTexts(s);
+    for (const text of [...FLAT_REPLIES, ...prototype.joke, ...prototype.flat]) add(s, text);
+  }
   return [...texts];
 }
 
@@ -49,65 +53,56 @@ export function rowOf(table: Encoded, situation: ScoringSituation, text: string,
   return featureVector(reading, table.get(t.reply), table.get(t.situation), table.get(t.scramble), prototype, off);
 }
 
-/** The sums of the vectors of our jokes and of flat answers to each bank situation (by its text). */
-type PrototypeSums = Map<string, { joke: Float64Array; flat: Float64Array }>;
-
-function prototypeSums(table: Encoded, data: HeadData, keep: (group: string) => boolean): PrototypeSums {
-  const sums: PrototypeSums = new Map();
-  for (const e of data.examples) {
-    if (!e.role || !keep(e.group)) continue;
-    let entry = sums.get(e.situation.text);
-    if (!entry) sums.set(e.situation.text, (entry = { joke: new Float64Array(table.dimensions), flat: new Float64Array(table.dimensions) }));
-    const v = replyVector(table, e.situation, e.text);
-    const sum = entry[e.role];
-    for (let k = 0; k < v.length; k++) sum[k] += v[k];
-  }
-  return sums;
-}
-
-const unit = (v: ArrayLike<number>) => {
-  const length = Math.hypot(...Array.from(v)) || 1;
-  return Array.from(v, (x) => x / length);
-};
-
-/**
- * Each situation's prototype; `without` leaves one example's own vector out of its situation's
- * sums, so that in the fit a reply is never measured against a prototype made with itself.
- */
-function prototypeOf(sums: PrototypeSums, situationText: string, without?: { role: Role; vector: Float32Array }): Prototype | undefined {
-  const entry = sums.get(situationText);
-  if (!entry) return undefined;
-  const pick = (role: Role) => (without?.role === role ? entry[role].map((x, k) => x - without.vector[k]) : entry[role]);
-  return { joke: unit(pick('joke')), flat: unit(pick('flat')) };
-}
-
-export function prototypesOf(sums: PrototypeSums): Record<string, Prototype> {
-  const round = (xs: ArrayLike<number>) => Array.from(xs, (x) => Number(x.toFixed(6)));
-  return Object.fromEntries([...sums.keys()].map((text) => {
-    const p = prototypeOf(sums, text)!;
-    return [text, { joke: round(p.joke), flat: round(p.flat) }];
-  }));
+/** A situation's prototype texts and their vectors, as the judge makes them from the bank's fields. */
+interface PrototypeParts {
+  joke: Map<string, Float32Array>;
+  flat: Map<string, Float32Array>;
+  whole: Prototype | undefined;
 }
 
 /**
- * A quarter of the situations are fitted as if they were new, without their prototypes, so that the
- * head also scores well a situation added to the bank after its fit (and the situations a
- * cross-validation holds out). Their prototypes are still made and shipped.
+ * The prototypes of every situation the examples are told to, from its own fields (prototypes.ts),
+ * never from the fit's data, so a situation the fit never saw has them as the backend makes them.
+ * In the fit a reply that is one of its situation's prototype texts is measured against the
+ * prototype made without it, as a user's new reply is.
  */
-export const fittedAsNew = (situation: ScoringSituation) => textHash(`new:${situation.text}`) % 4 === 0;
-
-/** The columns of every example, with the prototypes made from the groups `keep` passes. */
-export function rowsOf(table: Encoded, data: HeadData, keep: (group: string) => boolean, off: ReadonlySet<string>): { rows: Float32Array[]; sums: PrototypeSums } {
-  const sums = prototypeSums(table, data, keep);
-  const rows = data.examples.map((e) => {
-    if (fittedAsNew(e.situation)) return rowOf(table, e.situation, e.text, off);
-    const own = e.role && keep(e.group) ? { role: e.role, vector: replyVector(table, e.situation, e.text) } : undefined;
-    return rowOf(table, e.situation, e.text, off, prototypeOf(sums, e.situation.text, own));
-  });
-  return { rows, sums };
+export function prototypeRows(table: Encoded) {
+  const parts = new Map<string, PrototypeParts>();
+  const partsOf = (situation: PrototypeSource): PrototypeParts => {
+    let entry = parts.get(situation.text);
+    if (!entry) {
+      const texts = prototypeTexts(situation);
+      // A situation without jokes of its own (a corpus prompt) has no prototypes.
+      const vectorsOf = (list: string[]) => new Map(texts.joke.length ? list.map((t) => [t, replyVector(table, situation, t)]) : []);
+      const [joke, flat] = [vectorsOf(texts.joke), vectorsOf(texts.flat)];
+      entry = { joke, flat, whole: texts.joke.length ? prototypeOf([...joke.values()], [...flat.values()]) : undefined };
+      parts.set(situation.text, entry);
+    }
+    return entry;
+  };
+  return (situation: PrototypeSource, text: string): Prototype | undefined => {
+    const entry = partsOf(situation);
+    if (!entry.whole) return undefined;
+    const own = text.trim();
+    const [inJoke, inFlat] = [entry.joke.get(own), entry.flat.get(own)];
+    if (!inJoke && !inFlat) return entry.whole;
+    const joke = inJoke ? directionOf([...entry.joke.values()], inJoke) : entry.whole.joke;
+    const flat = inFlat ? directionOf([...entry.flat.values()], inFlat) : entry.whole.flat;
+    return joke && flat ? { joke, flat } : undefined;
+  };
 }
 
-export function fitHead(
+/** The columns of every example, each with its situation's prototypes (made without the example itself). */
+export function rowsOf(table: Encoded, data: HeadData, off: ReadonlySet<string>): Float32Array[] {
+  const prototypeFor = prototypeRows(table);
+  return data.examples.map((e) => rowOf(table, e.situation, e.text, off, prototypeFor(e.situation, e.text)));
+}
+
+/** The pairs of a fit that keeps the groups `keep` passes: both replies, and the situations they are told to, kept. */
+export const pairsKept = (data: HeadData, keep: (group: string) => boolean) =>
+  data.pairs.filter((p) => [data.examples[p.better], data.examples[p.worse]].every((e) => keep(e.group) && (!e.toldTo || keep(e.toldTo))));
+
+export async function fitHead(
   model: string,
   table: Encoded,
   data: HeadData,
@@ -115,39 +110,49 @@ export function fitHead(
   calibrationSet: DevSet | undefined,
   off: ReadonlySet<string>,
   options: NetworkOptions = NETWORK_OPTIONS,
-): HeadWeights {
-  const { rows, sums } = rowsOf(table, data, keep, off);
-  const pairs = data.pairs.filter((p) => keep(data.examples[p.better].group));
-  const network = fitNetwork(rows, pairs, options);
-  const head: HeadWeights = { model, dimensions: table.dimensions, input: table.input, ...network, prototypes: prototypesOf(sums), calibration: { center: 0, scale: 1 } };
-  return { ...head, calibration: calibrate(head, table, calibrationSet, off) };
+  rows: readonly Float32Array[] = rowsOf(table, data, off),
+): Promise<HeadWeights> {
+  const network = await fitNetwork(rows, pairsKept(data, keep), options);
+  const head: HeadWeights = { model, dimensions: table.dimensions, input: table.input, ...network, calibration: { center: 0, scale: 1 } };
+  return { ...head, calibration: calibrate(head, table, calibrationSet, off, keep) };
 }
 
-const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const quantile = (xs: readonly number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 
 /**
- * Places the head's raw output on the app's scale: the middle of the good jokes of the set at 7.5
- * and the middle of its flat replies and word salad at 2 (without a set: the bank's own jokes and
- * flat replies).
+ * Where the scale is placed: the middle of the good jokes at 7.5, and nine in ten flat or earnest
+ * answers (`plain.share`) at `plain.score` or less, so that a plain answer lands low.
  */
-function calibrate(head: HeadWeights, table: Encoded, set: DevSet | undefined, off: ReadonlySet<string>) {
-  const raw = (situation: ScoringSituation, text: string) => rawOf(head, rowOf(table, situation, text, off, head.prototypes[situation.text]));
+export const CALIBRATION = { good: { share: 0.5, score: 7.5 }, plain: { share: 0.9, score: 2.5 } };
+
+/** How many steps of the logistic curve a score on 0-10 lies from 5. */
+const stepsOf = (score: number) => Math.log(score / (10 - score));
+
+/**
+ * Places the head's raw output on the app's scale by the set's good jokes and flat answers, taken
+ * from the fit's situations only (without a set: the bank's own jokes and the stock replies).
+ */
+function calibrate(head: HeadWeights, table: Encoded, set: DevSet | undefined, off: ReadonlySet<string>, keep: (group: string) => boolean) {
+  const prototypeFor = prototypeRows(table);
+  const raw = (situation: ScoringSituation, text: string) => rawOf(head, rowOf(table, situation, text, off, prototypeFor(situation, text)));
   const good: number[] = [];
   const flat: number[] = [];
-  for (const situation of SITUATIONS) {
+  // Only the situations of the fit: a held-out situation's replies never place its own scale.
+  for (const situation of SITUATIONS.filter((s) => keep(bankGroup(s.id)))) {
     const entry = set?.[situation.id];
     if (set && !entry) continue;
     good.push(...(entry ? entry.good : situation.jokes.map((j) => j.text)).map((t) => raw(situation, t)));
-    flat.push(...(entry ? [...entry.flat, ...entry.salad] : FLAT_REPLIES).map((t) => raw(situation, t)));
+    flat.push(...(entry ? entry.flat : FLAT_REPLIES).map((t) => raw(situation, t)));
   }
-  const [hi, lo] = [median(good), median(flat)];
-  // On a logistic curve around 5: 7.5 is ln 3 steps above the centre, 2 is ln 4 below it.
-  const scale = hi > lo ? (hi - lo) / (Math.log(3) + Math.log(4)) : 1;
-  return { center: lo + Math.log(4) * scale, scale };
+  const { good: g, plain: p } = CALIBRATION;
+  const [hi, lo] = [quantile(good, g.share), quantile(flat, p.share)];
+  const scale = hi > lo ? (hi - lo) / (stepsOf(g.score) - stepsOf(p.score)) : 1;
+  return { center: hi - stepsOf(g.score) * scale, scale };
 }
 
 export function headScorer(head: HeadWeights, table: Encoded, off: ReadonlySet<string>): SyncScore {
-  return (situation, text) => onScale(head, rawOf(head, rowOf(table, situation, text, off, head.prototypes[situation.text])));
+  const prototypeFor = prototypeRows(table);
+  return (situation, text) => onScale(head, rawOf(head, rowOf(table, situation, text, off, prototypeFor(situation, text))));
 }
 
 export interface HeadFigures {
@@ -155,6 +160,8 @@ export interface HeadFigures {
   dev: DevMeasures | undefined;
   /** The bank's jokes against its flat replies, each situation scored by a fit that never saw it. */
   bankBeatsFlat: number;
+  /** The cross-validated score: each situation, prompt and headline by the fit without its fold. */
+  score: SyncScore;
 }
 
 /** The part of a corpus whose groups pass `keep`. */
@@ -167,7 +174,7 @@ function partOf(corpus: Corpus, keep: (group: string) => boolean): Corpus {
  * `only` limits the figures to some folds: an encoder fine-tuned on the others has seen every fold
  * but the one it held out, so only that one gives a fair figure.
  */
-export function crossValidateHead(
+export async function crossValidateHead(
   model: string,
   table: Encoded,
   corpora: readonly Corpus[],
@@ -177,14 +184,13 @@ export function crossValidateHead(
   off: ReadonlySet<string>,
   only?: readonly number[],
   options: NetworkOptions = NETWORK_OPTIONS,
-): HeadFigures {
+): Promise<HeadFigures> {
   const measured = only ?? Array.from({ length: folds }, (_, f) => f);
   const counted = (group: string) => measured.includes(foldOf(group, folds));
-  const scorers = new Map<number, SyncScore>();
-  for (const f of measured) {
-    const head = fitHead(model, table, data, (group) => foldOf(group, folds) !== f, devSet, off, options);
-    scorers.set(f, headScorer(head, table, off));
-  }
+  // The rows do not depend on the fold (the prototypes come from the bank's fields): made once, the folds fitted at once.
+  const rows = rowsOf(table, data, off);
+  const heads = await Promise.all(measured.map((f) => fitHead(model, table, data, (group) => foldOf(group, folds) !== f, devSet, off, options, rows)));
+  const scorers = new Map(measured.map((f, i) => [f, headScorer(heads[i], table, off)]));
   const groupOf = new Map<string, string>();
   for (const corpus of corpora) for (const entry of 'prompts' in corpus ? corpus.prompts : corpus.pairs) groupOf.set(entry.situation.text, entry.group);
   for (const s of SITUATIONS) groupOf.set(s.text, bankGroup(s.id));
@@ -208,5 +214,6 @@ export function crossValidateHead(
     corpora: corpora.map((c) => measure(partOf(c, counted), score)),
     dev: dev && measureDevSet(dev, score),
     bankBeatsFlat: won / all,
+    score,
   };
 }

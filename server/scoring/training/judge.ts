@@ -38,6 +38,7 @@ import { toolSettings } from './headSettings';
 import { printWhatTheJudgeSays } from './commentReport';
 import { measure, type Measures, type ScoreFn } from './measures';
 import { vectorsFor } from './vectorCache';
+import { printUnseenSituations } from './unseenFigures';
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
@@ -176,8 +177,8 @@ async function languageModelJudge(corpora: readonly Corpus[], devSets: readonly 
   const only = recipe ? [recipe.held_out_fold] : undefined;
   const data = headData(corpora, commonWords());
   const table = { input, ...(await vectorsFor(textsToEncode(data, devSets, input), settings, Math.max(1, availableParallelism() - 1), console.log)) };
-  const figuresOf = (without: ReadonlySet<string>): HeadFigures => crossValidateHead(settings.model, table, corpora, data, devSets[0], folds, without, only);
-  const heldOut = folds > 1 ? figuresOf(off) : undefined;
+  const figuresOf = (without: ReadonlySet<string>): Promise<HeadFigures> => crossValidateHead(settings.model, table, corpora, data, devSets[0], folds, without, only);
+  const heldOut = folds > 1 ? await figuresOf(off) : undefined;
   const scope = only ? `fold ${only[0]} of ${folds}, which the fine-tuned encoder held out` : `${folds} folds`;
   if (heldOut) {
     corpora.forEach((corpus, k) => {
@@ -195,6 +196,7 @@ async function languageModelJudge(corpora: readonly Corpus[], devSets: readonly 
   console.log(DEV_HEADER);
   shipped.forEach((m, i) => console.log(devTable(`as shipped: ${devNames[i]}`, m)));
   if (heldOut?.dev) console.log(devTable(`situations the fit never saw (${scope}): ${devNames[0]}`, heldOut.dev));
+  if (heldOut?.dev) printUnseenSituations(heldOut.dev, shipped[0], scope);
 
   const encoder = await loadEncoder({ ...settings, threads: 1 });
   const time = await timeJudge(modelJudge(encoder, head), devSets[0]);
@@ -205,7 +207,7 @@ async function languageModelJudge(corpora: readonly Corpus[], devSets: readonly 
     // One fit per family: each is measured on one held-out fold (the fine-tuned encoder's, or the first).
     const ablationFolds = only ?? [0];
     const ablated = (without: ReadonlySet<string>) => crossValidateHead(settings.model, table, corpora, data, devSets[0], folds, without, ablationFolds);
-    const base = only ? heldOut : ablated(off);
+    const base = only ? heldOut : await ablated(off);
     console.log(`\n## Ablation of the language-model judge (fold ${ablationFolds[0]} of ${folds} held out): each family switched off in turn\n`);
     console.log(`| switched off | ${corpora.map((c) => c.name).join(' | ')} | joke beats flat | joke beats salad | shuffled / filler / explained | own situation |`);
     console.log(`|---|${corpora.map(() => '---').join('|')}|---|---|---|---|`);
@@ -219,7 +221,7 @@ async function languageModelJudge(corpora: readonly Corpus[], devSets: readonly 
     console.log(`| nothing | ${cells(base).join(' | ')} |`);
     for (const family of FAMILIES) {
       if (off.has(family)) continue;
-      console.log(`| ${family} | ${cells(ablated(new Set([...off, family]))).join(' | ')} |`);
+      console.log(`| ${family} | ${cells(await ablated(new Set([...off, family]))).join(' | ')} |`);
     }
   }
   return { name: `language-model judge`, corpora: heldOut?.corpora.map(headline) ?? [], dev: shipped[0], devHeldOut: heldOut?.dev, bankBeatsFlat: heldOut?.bankBeatsFlat, time };

@@ -3,7 +3,7 @@
 // (fitNetwork.py beside this file, set by JUDGE_PYTHON, default python3), full batch with fixed
 // steps and a fixed seed, so the same data always gives the same weights.
 
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,8 +30,8 @@ export interface WeightedPair {
 
 const PYTHON_HINT = 'the head is fitted in Python 3 with numpy: pip install -r server/scoring/training/requirements.txt (JUDGE_PYTHON names the interpreter)';
 
-/** The network's weights on the columns of `rows` (items no pair names do not count). */
-export function fitNetwork(rows: readonly Float32Array[], pairs: readonly WeightedPair[], options: NetworkOptions = NETWORK_OPTIONS): Network {
+/** The network's weights on the columns of `rows` (items no pair names do not count); several fits may run at once. */
+export async function fitNetwork(rows: readonly Float32Array[], pairs: readonly WeightedPair[], options: NetworkOptions = NETWORK_OPTIONS): Promise<Network> {
   const width = rows[0]?.length ?? 0;
   const folder = mkdtempSync(join(tmpdir(), 'judge-fit-'));
   try {
@@ -46,9 +46,12 @@ export function fitNetwork(rows: readonly Float32Array[], pairs: readonly Weight
     // numpy's arithmetic on one thread: sums split across threads add up in another order and move
     // the last digits, and the same data must give the same weights on any machine.
     const oneThread = { OMP_NUM_THREADS: '1', OPENBLAS_NUM_THREADS: '1', MKL_NUM_THREADS: '1' };
-    const run = spawnSync(python, [join(__dirname, 'fitNetwork.py'), folder], { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...oneThread } });
-    if (run.error) throw new Error(`could not run ${python} (${run.error.message}); ${PYTHON_HINT}`);
-    if (run.status !== 0) throw new Error(`${python} fitNetwork.py failed with exit code ${run.status}; ${PYTHON_HINT}`);
+    const status = await new Promise<number | null>((done, fail) => {
+      const run = spawn(python, [join(__dirname, 'fitNetwork.py'), folder], { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...oneThread } });
+      run.on('error', (error) => fail(new Error(`could not run ${python} (${error.message}); ${PYTHON_HINT}`)));
+      run.on('close', done);
+    });
+    if (status !== 0) throw new Error(`${python} fitNetwork.py failed with exit code ${status}; ${PYTHON_HINT}`);
     return JSON.parse(readFileSync(join(folder, 'weights.json'), 'utf8')) as Network;
   } finally {
     rmSync(folder, { recursive: true, force: true });

@@ -4,6 +4,7 @@
 // same data gives the same fit. The judge's development set (devSet.json) is written apart from
 // these and never enters the fit.
 
+import { EARNEST, EARNEST_ON } from '../language/prototypes';
 import type { ScoringSituation } from '../text';
 import { seededRandom, textHash } from './measures';
 
@@ -64,43 +65,6 @@ export function wordSalad(situation: ScoringSituation, common: readonly string[]
   const own = situation.topics.length ? situation.topics : wordsOf(situation.text.toLowerCase());
   return Array.from({ length: n }, () => (random() < 0.3 ? pick(random, own) : pick(random, common))).join(' ');
 }
-
-const EARNEST = [
-  'Oh no, that sounds really annoying.',
-  'I would just tell them the truth.',
-  'That happens to everyone, do not worry about it.',
-  'I think you should talk to them about it calmly.',
-  'Okay, I will deal with it later.',
-  'Sorry, I did not mean to do that.',
-  'That is a good question, let me check.',
-  'Thanks for letting me know.',
-  'I am not sure what to say.',
-  'I would apologise and move on.',
-  'Yes, it looks nice.',
-  'No problem, I can do that.',
-  'That is unfortunate, but it is fine.',
-  'I would probably just ignore it.',
-  'Let me get back to you on that tomorrow.',
-  'I understand, that makes sense.',
-  'Well, these things happen sometimes.',
-  'I will try to be more careful next time.',
-  'That is awkward. I would say sorry.',
-  'Sure, sounds good to me.',
-  'I agree with you.',
-  'I do not really know, to be honest.',
-  'Please send me the details and I will look at it.',
-  'Okay, thank you for telling me.',
-];
-const EARNEST_ON = [
-  (t: string) => `I would try to fix the ${t}.`,
-  (t: string) => `I would ask someone about the ${t}.`,
-  (t: string) => `Okay, I will look into the ${t} later.`,
-  (t: string) => `The ${t} is not a big deal, I think.`,
-  (t: string) => `I would explain what happened with the ${t}.`,
-  (t: string) => `Sorry about the ${t}, I will sort it out.`,
-  (t: string) => `That is a normal thing to happen with a ${t}.`,
-  (t: string) => `I would just check the ${t} again.`,
-];
 
 /** Flat and earnest answers to a situation: polite, practical, literal, with no try at a joke. */
 export function earnestReplies(situation: ScoringSituation, count: number, random: Random): string[] {
