@@ -120,14 +120,14 @@ describe('the check of the bank, with the language model', () => {
   test("refuses an AI joke scored under 7 on its situation, or higher on another; passes the others", async (t) => {
     if (!needsModel(t)) return;
     const home = entry('home', 'parrot', parrot.text, [
-      'Great, now even the parrot gets more calls than I do.',
+      'The parrot answered it once. My mum now thinks I have a very rude flatmate.',
       'I answered it twice. The parrot hung up on me both times.',
       'Okay, thanks for letting me know.',
     ]);
     const health = entry('health', 'floss', dentist.text, [
-      'I floss religiously: twice a year, on holidays.',
+      'I floss exactly as often as you ask me questions I can answer.',
       'I answered it twice. The parrot hung up on me both times.',
-      'I floss religiously: twice a year, on holidays, and at the dentist.',
+      'Honestly? I floss the night before this appointment, twice a year, like a tax return.',
     ]);
     const { problems } = await checkBank(bankOf({ 'home.json': [home], 'health.json': [health] }), { ...tools, embed: null });
     const said = problems.map(describeProblem);
@@ -148,7 +148,15 @@ describe('the check of the bank, with the language model', () => {
     );
     assert.equal(failed.code, 1);
     assert.match(failed.stdout, /✖ home\.json home-parrot: emoji must be one emoji/);
-    const good = bankOf({ 'home.json': [entry('home', 'parrot', parrot.text, ['Great, now even the parrot gets more calls than I do.', 'I answered it twice. The parrot hung up on me both times.', 'Great, now even the parrot gets more calls than I do, twice a night.'])] });
+    const good = bankOf({
+      'home.json': [
+        entry('home', 'parrot', parrot.text, [
+          'The parrot answered it once. My mum now thinks I have a very rude flatmate.',
+          'I answered it twice. The parrot hung up on me both times.',
+          'I answered it at 3 a.m. The parrot wanted to talk about my car warranty.',
+        ]),
+      ],
+    });
     const passed = await run(process.execPath, ['--import', 'tsx', 'situations/runCheck.ts', good], { cwd: SERVER_DIR });
     assert.match(passed.stdout, /✔ 1 situations .* pass the check/);
   });

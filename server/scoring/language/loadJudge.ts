@@ -9,6 +9,7 @@ import { JudgeBusy, WORD_JUDGE, type Judge } from '../scorer';
 import { loadEncoderPool, type EncoderPool } from './encoderPool';
 import type { HeadWeights } from './head';
 import { modelJudge } from './modelJudge';
+import { readVectors, vectorFileOf, writeVectors } from './vectorStore';
 import { DEFAULT_ENDPOINT, isCached } from './pipeline';
 import type { JudgeSettings } from './settings';
 
@@ -65,9 +66,20 @@ export async function loadJudge(settings: JudgeSettings, say: (line: string) => 
   try {
     const head = readHead(settings.model);
     pool = await loadEncoderPool(settings, hear, options.stop);
-    // The bank's prototypes are made before the judge is ready, so a situation's first reply waits for nothing.
-    const judge = modelJudge(pool, head, undefined, SITUATIONS);
+    // The bank's prototypes are made before the judge is ready, so a situation's first reply waits
+    // for nothing; the vectors they are made of are kept beside the model for the next start.
+    const vectorFile = vectorFileOf(settings.cacheDir, settings.model);
+    const vectors = readVectors(vectorFile, settings.model, pool.dimensions);
+    const known = vectors.size;
+    const judge = modelJudge(pool, head, undefined, SITUATIONS, vectors);
     await judge.ready;
+    if (vectors.size > known) {
+      try {
+        writeVectors(vectorFile, settings.model, pool.dimensions, vectors);
+      } catch (error) {
+        say(`Judge: the prototypes' vectors could not be kept in ${vectorFile} (${reasonOf(error)}); the next start encodes them again`);
+      }
+    }
     let failed = false;
     return {
       name: judge.name,

@@ -48,11 +48,13 @@ export function modelJudge(
   head: HeadWeights,
   mechanisms: MechanismHead | undefined = readMechanismHead(encoder.model),
   warm: readonly PrototypeSource[] = [],
+  /** Vectors of prototype texts already encoded, by text; what is encoded here is added to it. */
+  prototypeVectors: Map<string, Float32Array> = new Map(),
 ): Judge & { ready: Promise<void> } {
   if (head.dimensions !== encoder.dimensions) throw new Error(`${encoder.model} gives ${encoder.dimensions} dimensions, the head expects ${head.dimensions}`);
   const situationVectors = new Map<string, Float32Array>();
   // Each situation's prototypes come from its own fields (prototypes.ts), made on first use.
-  const prototypeFor = prototypeCache((texts) => encoder.embed(texts), head.input);
+  const prototypeFor = prototypeCache((texts) => encoder.embed(texts), head.input, prototypeVectors);
   const ready = warmPrototypes(prototypeFor, warm);
   // The situations' tip examples, embedded once, to show each reply the example nearest its idea.
   const exampleVectors = new Map<string, Float32Array>();

@@ -121,9 +121,13 @@ export type Embed = (texts: string[]) => Promise<Float32Array[]>;
  * Each situation's prototypes, made on first use and kept (by the situation's text). The texts are
  * encoded as a reply is (`input`), and a text shared by many situations (the stock replies) once.
  */
-export function prototypeCache(embed: Embed, input: EncoderInput): (situation: PrototypeSource) => Promise<Prototype | undefined> {
+export function prototypeCache(
+  embed: Embed,
+  input: EncoderInput,
+  /** The vectors of prototype texts already encoded (kept from an earlier start); new ones are added to it. */
+  vectors: Map<string, Float32Array> = new Map(),
+): (situation: PrototypeSource) => Promise<Prototype | undefined> {
   const made = new Map<string, Promise<Prototype | undefined>>();
-  const vectors = new Map<string, Float32Array>();
   const make = async (situation: PrototypeSource) => {
     const texts = prototypeTexts(situation);
     if (!texts.joke.length) return undefined;
