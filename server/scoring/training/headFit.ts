@@ -15,7 +15,7 @@ import type { Corpus } from './corpus';
 import { FLAT_REPLIES } from './dataset';
 import { devTexts, measureDevSet, type DevMeasures, type DevSet, type SyncScore } from './devSet';
 import { bankGroup, type HeadData } from './headData';
-import { foldOf, measure, textHash, type Measures } from './measures';
+import { foldOf, measure, type Measures } from './measures';
 import { fitNetwork, NETWORK_OPTIONS, type NetworkOptions } from './networkFit';
 import type { VectorTable } from './vectorCache';
 
