@@ -137,8 +137,13 @@ const BATCH = 4000;
  * Each AI joke scored by the judge on every situation of the bank: its score on its own situation
  * and the highest on any other.
  */
-export async function judgeJokes(situations: readonly CheckedSituation[], judge: Judge, onProgress: (done: number, total: number) => void = () => {}): Promise<JokeVerdict[]> {
-  const jokes = situations.flatMap((situation) => situation.jokes.map((joke, i) => ({ situation, joke: i, text: joke.text })));
+export async function judgeJokes(
+  situations: readonly CheckedSituation[],
+  judge: Judge,
+  onProgress: (done: number, total: number) => void = () => {},
+  /** The jokes to score (each with its own situation among `situations`): the bank's own unless given. */
+  jokes: readonly { situation: CheckedSituation; joke: number; text: string }[] = situations.flatMap((situation) => situation.jokes.map((joke, i) => ({ situation, joke: i, text: joke.text }))),
+): Promise<JokeVerdict[]> {
   const total = jokes.length * situations.length;
   const scores = new Float64Array(total);
   const shown = new Float64Array(total);

@@ -31,12 +31,13 @@ async function main() {
   const { situations } = readBank(dir);
   const known = new Set(situations.map((s) => s.id));
   for (const c of candidates) if (!known.has(c.id)) throw new Error(`no situation ${c.id} in ${dir}`);
-  // The bank's situations, each holding only the candidates written for it.
-  const trial = situations.map((s) => ({ ...s, jokes: candidates.filter((c) => c.id === s.id).map((c) => ({ emoji: '🙂', text: c.text })) }));
+  // Scored against the bank as it is (its jokes shape each situation's prototypes, as in the check).
+  const byId = new Map(situations.map((s) => [s.id, s]));
+  const jokes = candidates.map((c, i) => ({ situation: byId.get(c.id)!, joke: i, text: c.text }));
   const tools = await loadCheckTools();
   try {
     if (!tools.judge) throw new Error(`the language-model judge cannot be had here: ${tools.reasons.join('; ')}`);
-    const verdicts = await judgeJokes(trial, tools.judge);
+    const verdicts = await judgeJokes(situations, tools.judge, undefined, jokes);
     for (const v of verdicts) {
       const pass = v.shown >= MIN_JOKE_SCORE && (!v.best || v.best.score < v.own);
       const best = v.best ? `${v.best.situation.id} ${v.best.score.toFixed(2)}` : 'none';
