@@ -68,9 +68,9 @@ export function coinedOf(judgement: Judgement): string | undefined {
 }
 
 /** The probability of each class for the classifier's columns. */
-export function classProbabilities(head: Pick<MechanismHead, 'weights'>, columns: ArrayLike<number>): number[] {
+export function classProbabilities(head: { weights: readonly ArrayLike<number>[] }, columns: ArrayLike<number>): number[] {
   const logits = head.weights.map((row) => {
-    let sum = row[row.length - 1];
+    let sum = row[columns.length];
     for (let k = 0; k < columns.length; k++) sum += row[k] * columns[k];
     return sum;
   });

@@ -7,6 +7,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
+import { dotOf } from '../scoring/language/features';
 import type { Judge } from '../scoring/scorer';
 import { parseTheme, problemsOf, type Situation } from './schema';
 
@@ -82,12 +83,6 @@ export function readBank(dir: string): { situations: CheckedSituation[]; problem
   return { situations, problems };
 }
 
-const dot = (a: Float32Array, b: Float32Array) => {
-  let sum = 0;
-  for (let i = 0; i < a.length; i++) sum += a[i] * b[i];
-  return sum;
-};
-
 export interface Pair {
   a: CheckedSituation;
   b: CheckedSituation;
@@ -102,7 +97,7 @@ export async function pairsByCloseness(situations: readonly CheckedSituation[], 
   const vectors = await embed(situations.map((s) => s.text));
   const pairs: Pair[] = [];
   for (let i = 0; i < situations.length; i++) {
-    for (let j = i + 1; j < situations.length; j++) pairs.push({ a: situations[i], b: situations[j], cosine: dot(vectors[i], vectors[j]) });
+    for (let j = i + 1; j < situations.length; j++) pairs.push({ a: situations[i], b: situations[j], cosine: dotOf(vectors[i], vectors[j]) });
   }
   return pairs.sort((x, y) => y.cosine - x.cosine);
 }

@@ -79,7 +79,8 @@ export function encoderTexts(reply: string, situation: string, input: EncoderInp
   return { reply: withSituation(reply), scramble: withSituation(scrambled(reply)), situation };
 }
 
-const dotOf = (a: ArrayLike<number>, b: ArrayLike<number>) => {
+/** The dot product of two of the encoder's vectors: their cosine, as they have length 1. */
+export const dotOf = (a: ArrayLike<number>, b: ArrayLike<number>) => {
   let sum = 0;
   for (let k = 0; k < a.length; k++) sum += a[k] * b[k];
   return sum;

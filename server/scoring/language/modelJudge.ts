@@ -13,7 +13,7 @@ import { judge as wordJudgement } from '../words/model';
 import { wordlessScore, type Judge, type ReplyItem, type ReplyScore } from '../scorer';
 import { read } from '../text';
 import type { Encoder } from './encoder';
-import { encoderTexts, featureVector } from './features';
+import { dotOf, encoderTexts, featureVector } from './features';
 import { onScale, rawOf, type HeadWeights, type Prototype } from './head';
 import { prototypeCache, warmPrototypes, type PrototypeSource } from './prototypes';
 
@@ -35,12 +35,6 @@ const MARKUP_AT_MOST = 2.9;
 const READS_PLAIN = 0.6;
 /** …for a reply the head scores below this: the head's high score outweighs the classifier's doubt. */
 const READS_PLAIN_BELOW = 7;
-
-const dot = (a: Float32Array, b: Float32Array) => {
-  let s = 0;
-  for (let k = 0; k < a.length; k++) s += a[k] * b[k];
-  return s;
-};
 
 /** `warm`: situations whose prototypes are made at once (the bank's, in the backend); `ready` settles when they are. */
 export function modelJudge(
@@ -121,7 +115,7 @@ export function modelJudge(
           let bestCos = -Infinity;
           for (const c of candidates) {
             const v = exampleVectors.get(c);
-            const cos = v ? dot(v, replyVector) : -Infinity;
+            const cos = v ? dotOf(v, replyVector) : -Infinity;
             if (cos > bestCos) [best, bestCos] = [c, cos];
           }
           return best;

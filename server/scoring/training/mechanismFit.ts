@@ -3,7 +3,7 @@
 // gives the same weights), its probability threshold, and its accuracy on the labelled jokes of
 // situations a fit never saw (folds by situation).
 
-import { CLASSES, MECHANISMS, type MechanismClass, type MechanismHead } from '../mechanisms';
+import { classProbabilities, CLASSES, MECHANISMS, type MechanismClass, type MechanismHead } from '../mechanisms';
 import { foldOf } from './measures';
 
 const STEPS = 300;
@@ -33,16 +33,9 @@ export function fitWeights(examples: readonly Example[], classes: readonly Mecha
     const grad = Array.from({ length: c }, () => new Float64Array(d + 1));
     for (let i = 0; i < n; i++) {
       const x = examples[i].vector;
-      const logits = w.map((row) => {
-        let s = row[d];
-        for (let k = 0; k < d; k++) s += row[k] * x[k];
-        return s;
-      });
-      const top = Math.max(...logits);
-      const exps = logits.map((l) => Math.exp(l - top));
-      const total = exps.reduce((a, b) => a + b, 0);
+      const probabilities = classProbabilities({ weights: w }, x);
       for (let j = 0; j < c; j++) {
-        const g = exps[j] / total - (j === target[i] ? 1 : 0);
+        const g = probabilities[j] - (j === target[i] ? 1 : 0);
         if (g === 0) continue;
         const row = grad[j];
         for (let k = 0; k < d; k++) row[k] += g * x[k];
@@ -61,17 +54,10 @@ export function fitWeights(examples: readonly Example[], classes: readonly Mecha
 }
 
 function predict(weights: number[][], x: ArrayLike<number>): { k: number; p: number } {
-  const logits = weights.map((row) => {
-    let s = row[row.length - 1];
-    for (let i = 0; i < x.length; i++) s += row[i] * x[i];
-    return s;
-  });
-  const top = Math.max(...logits);
-  const exps = logits.map((l) => Math.exp(l - top));
-  const total = exps.reduce((a, b) => a + b, 0);
+  const probabilities = classProbabilities({ weights }, x);
   let k = 0;
-  for (let j = 1; j < exps.length; j++) if (exps[j] > exps[k]) k = j;
-  return { k, p: exps[k] / total };
+  for (let j = 1; j < probabilities.length; j++) if (probabilities[j] > probabilities[k]) k = j;
+  return { k, p: probabilities[k] };
 }
 
 interface Prediction {
