@@ -5,7 +5,8 @@
 // off for the ablation; a group switched off leaves zeros, so the columns keep their places.
 
 import { SIGNALS, type Signal } from '../words/signals';
-import { meaningSignal } from '../words/signals/meaning';
+import { meaningSignal, meaningVector } from '../words/signals/meaning';
+import { DIMENSIONS as WORD_DIMENSIONS } from '../words/wordVectors';
 import { EXPLAINS, type Reading } from '../text';
 import type { Prototype } from './head';
 
@@ -17,6 +18,13 @@ export const WORD_SIGNALS: readonly Signal[] = [...SIGNALS, meaningSignal([])];
  * order carries, and how close it comes to the situation's prototypes (our jokes, flat answers).
  */
 export const ENCODER_FAMILIES = ['encoder', 'relation', 'fluency', 'prototypes'] as const;
+
+/**
+ * The mean word vector of the reply's own words (those the situation does not have): where a
+ * reply changes a few words of a line (an edited headline), the sentence's vector hardly moves, but
+ * what the new words are about is what people laugh at.
+ */
+export const OWN_WORDS = 'own_words';
 
 /** Words that pad a line without adding to it. */
 const FILLER = /^(?:um+|uh+|er+m?|like|basically|literally|honestly|so|well|anyway|yeah)$/;
@@ -59,7 +67,7 @@ export function scrambled(text: string): string {
   return out.join(' ') === words.join(' ') ? [...words].reverse().join(' ') : out.join(' ');
 }
 
-export const FAMILIES: readonly string[] = [...ENCODER_FAMILIES, 'delivery', ...WORD_SIGNALS.map((s) => s.id)];
+export const FAMILIES: readonly string[] = [...ENCODER_FAMILIES, 'delivery', OWN_WORDS, ...WORD_SIGNALS.map((s) => s.id)];
 
 /**
  * What the encoder reads for a reply: the reply alone, or (for an encoder fine-tuned to read them
@@ -86,6 +94,9 @@ export const dotOf = (a: ArrayLike<number>, b: ArrayLike<number>) => {
   return sum;
 };
 
+/** How many columns a reply has for an encoder of `dimensions`: a head fitted on another count cannot read them. */
+export const columnCount = (dimensions: number) => 2 * dimensions + 7 + WORD_SIGNALS.reduce((n, s) => n + s.features.length, 0) + 3 + WORD_DIMENSIONS;
+
 /**
  * A reply's columns: `reply`, `situation` and `scramble` are the encoder's vectors (length 1) of
  * the reply, the situation and the reply `scrambled`. The reply's own vector and what scrambling it
@@ -103,7 +114,7 @@ export function featureVector(
   off: ReadonlySet<string> = new Set(),
 ): Float32Array {
   const d = reply.length;
-  const x = new Float32Array(2 * d + 7 + WORD_SIGNALS.reduce((n, s) => n + s.features.length, 0) + 3);
+  const x = new Float32Array(columnCount(d));
   if (!off.has('encoder')) x.set(reply, 0);
   if (!off.has('relation')) x.set([dotOf(reply, situation), reading.retelling ? 1 : 0], d);
   if (!off.has('fluency')) x[d + 2] = dotOf(reply, scramble);
@@ -121,5 +132,6 @@ export function featureVector(
     const [joke, flat] = [dotOf(reply, prototype.joke), dotOf(reply, prototype.flat)];
     x.set([joke, flat, joke - flat], at);
   }
+  if (!off.has(OWN_WORDS)) x.set(meaningVector(reading), at + 3);
   return x;
 }

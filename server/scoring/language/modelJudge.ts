@@ -13,7 +13,7 @@ import { judge as wordJudgement } from '../words/model';
 import { wordlessScore, type Judge, type ReplyItem, type ReplyScore } from '../scorer';
 import { read } from '../text';
 import type { Encoder } from './encoder';
-import { dotOf, encoderTexts, featureVector } from './features';
+import { columnCount, dotOf, encoderTexts, featureVector } from './features';
 import { onScale, rawOf, type HeadWeights, type Prototype } from './head';
 import { prototypeCache, warmPrototypes, type PrototypeSource } from './prototypes';
 
@@ -46,6 +46,7 @@ export function modelJudge(
   prototypeVectors: Map<string, Float32Array> = new Map(),
 ): Judge & { ready: Promise<void> } {
   if (head.dimensions !== encoder.dimensions) throw new Error(`${encoder.model} gives ${encoder.dimensions} dimensions, the head expects ${head.dimensions}`);
+  if (head.mean.length !== columnCount(head.dimensions)) throw new Error(`the head reads ${head.mean.length} columns, the judge makes ${columnCount(head.dimensions)}: fit it again (npm run fit:head)`);
   const situationVectors = new Map<string, Float32Array>();
   // Each situation's prototypes come from its own fields (prototypes.ts), made on first use.
   const prototypeFor = prototypeCache((texts) => encoder.embed(texts), head.input, prototypeVectors);
