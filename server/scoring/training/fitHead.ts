@@ -58,7 +58,7 @@ async function main() {
     data: corpora.map((c) => c.name),
     command: `npm run fit:head -- ${positionals.join(' ')}${off.size ? ` --without ${[...off].join(',')}` : ''}`,
     fit: { ...NETWORK_OPTIONS, by: 'training/fitNetwork.py (numpy)' },
-    calibration: `the development set: the median of its good jokes at ${CALIBRATION.good.score}, nine in ten of its flat or earnest answers at ${CALIBRATION.plain.score} or less`,
+    calibration: `the development set: the median of its good jokes at ${CALIBRATION.good.score}, ${CALIBRATION.plain.share * 100} % of its flat or earnest answers at ${CALIBRATION.plain.score} or less`,
     date: new Date().toISOString().slice(0, 10),
   };
   const file = headFileOf(settings.model);

@@ -42,7 +42,7 @@ export interface HeadData {
  * cannot. Weak attempts over flat answers are a block of their own: among the jokes' pairs they were
  * too few to be learned, and a user's clumsy pun lost to a plain answer.
  */
-export const BLOCK_WEIGHTS = { corpora: 1, bank: 3, weakOverFlat: 1.5, bankElsewhere: 3, weak: 1, spoils: 3, salad: 2, elsewhere: 2 };
+export const BLOCK_WEIGHTS = { corpora: 1, bank: 3, weakOverFlat: 4, bankElsewhere: 3, weak: 1, spoils: 3, salad: 2, elsewhere: 2 };
 export type BlockWeights = typeof BLOCK_WEIGHTS;
 
 export const bankGroup = (id: string) => `bank:${id}`;

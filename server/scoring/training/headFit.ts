@@ -120,10 +120,11 @@ export async function fitHead(
 const quantile = (xs: readonly number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 
 /**
- * Where the scale is placed: the middle of the good jokes at 7.5, and nine in ten flat or earnest
- * answers (`plain.share`) at `plain.score` or less, so that a plain answer lands low.
+ * Where the scale is placed: the middle of the good jokes at 7.5, and nineteen in twenty flat or
+ * earnest answers (`plain.share`) at `plain.score` or less, so that a plain answer lands low also on
+ * a situation the fit never saw, where the head is less sure of it.
  */
-export const CALIBRATION = { good: { share: 0.5, score: 7.5 }, plain: { share: 0.9, score: 2.5 } };
+export const CALIBRATION = { good: { share: 0.5, score: 7.5 }, plain: { share: 0.95, score: 2.5 } };
 
 /** How many steps of the logistic curve a score on 0-10 lies from 5. */
 const stepsOf = (score: number) => Math.log(score / (10 - score));
