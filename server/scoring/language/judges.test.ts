@@ -13,7 +13,10 @@ import type { ScoredResult } from '../../types';
 import { WORD_JUDGE, type Judge, type ReplyItem } from '../scorer';
 import { findSituation, SITUATIONS } from '../../situations/bank';
 import { TIPS } from '../tips';
-import { loadJudge, type LoadedJudge } from './loadJudge';
+import type { Encoder } from './encoder';
+import { columnCount } from './features';
+import { loadJudge, readHead, type LoadedJudge } from './loadJudge';
+import { modelJudge } from './modelJudge';
 import type { PrototypeSource } from './prototypes';
 import { judgeSettingsFrom } from './settings';
 
@@ -206,6 +209,15 @@ describe('choosing the judge at the start', () => {
     await cached.close();
     assert.equal(cached.name, 'Xenova/all-MiniLM-L6-v2');
     assert.deepEqual(again, []);
+  });
+
+  test('a head fitted on another number of columns is refused before it scores anything', () => {
+    const head = readHead(settings.model);
+    const encoder: Encoder = { model: settings.model, dimensions: head.dimensions, embed: () => Promise.resolve([]), close: () => Promise.resolve() };
+    // The columns the judge makes for one reply, and a head file from before a family was added.
+    assert.equal(head.mean.length, columnCount(head.dimensions));
+    const stale = { ...head, mean: head.mean.slice(0, -100), spread: head.spread.slice(0, -100), hidden: head.hidden.map((row) => row.slice(0, -100)) };
+    assert.throws(() => modelJudge(encoder, stale), /the head reads 822 columns, the judge makes 922: fit it again/);
   });
 
   test('a setting that makes no sense is refused with its name', () => {
