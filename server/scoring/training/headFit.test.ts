@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { prototypeCache, type PrototypeSource } from '../language/prototypes';
+import { DIMENSIONS as WORD_DIMENSIONS } from '../words/wordVectors';
 import type { HeadData } from './headData';
 import { pairsKept, prototypeRows, rowsOf, type Encoded } from './headFit';
 
@@ -29,8 +30,8 @@ const data: HeadData = {
     { better: 3, worse: 4, weight: 1 },
   ],
 };
-/** The prototype columns (the last three): closeness to our jokes, to flat answers, and the difference. */
-const prototypeColumns = (row: Float32Array) => Array.from(row.slice(-3), (x) => Number(x.toFixed(3)));
+/** The prototype columns (the three before the reply's own words): closeness to our jokes, to flat answers, and the difference. */
+const prototypeColumns = (row: Float32Array) => Array.from(row.slice(-3 - WORD_DIMENSIONS, -WORD_DIMENSIONS), (x) => Number(x.toFixed(3)));
 
 describe("the head's prototypes in the fit", () => {
   test("a reply is measured against its situation's prototypes, made without it where it is one of their texts", () => {
