@@ -64,7 +64,13 @@ const ELSEWHERE = [1, 7, 19];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
-export function measureDevSet(devSet: DevSet, scoreOf: SyncScore): DevMeasures {
+/**
+ * Measures the set. `scoreFor(situation)` is the judge that scores that situation's own jokes, and
+ * the same jokes told to other situations, so that "own situation beats another" compares two
+ * scores of one judge, as in the app (by default `scoreOf` for every situation; in a
+ * cross-validation, the fit that never saw the joke's own situation).
+ */
+export function measureDevSet(devSet: DevSet, scoreOf: SyncScore, scoreFor: (home: ScoringSituation) => SyncScore = () => scoreOf): DevMeasures {
   const wins = { flat: [0, 0], salad: [0, 0], shuffled: [0, 0], filler: [0, 0], explained: [0, 0], own: [0, 0] };
   const count = (key: keyof typeof wins, better: number, worse: number) => {
     wins[key][0] += better > worse ? 1 : better === worse ? 0.5 : 0;
@@ -95,7 +101,8 @@ export function measureDevSet(devSet: DevSet, scoreOf: SyncScore): DevMeasures {
       count('explained', good[s.of], of(s.explained));
     }
     entry.good.forEach((text, i) => {
-      for (const step of ELSEWHERE) count('own', good[i], scoreOf(SITUATIONS[(k + step) % SITUATIONS.length], text));
+      const sameJudge = scoreFor(situation);
+      for (const step of ELSEWHERE) count('own', sameJudge(situation, text), sameJudge(SITUATIONS[(k + step) % SITUATIONS.length], text));
     });
   }
   const share = ([won, all]: number[]) => (all ? won / all : NaN);

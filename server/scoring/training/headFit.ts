@@ -213,7 +213,8 @@ export async function crossValidateHead(
   const dev = devSet && Object.fromEntries(Object.entries(devSet).filter(([id]) => counted(bankGroup(id))));
   return {
     corpora: corpora.map((c) => measure(partOf(c, counted), score)),
-    dev: dev && measureDevSet(dev, score),
+    // A joke told to another situation is scored by the fit that never saw the joke's own situation.
+    dev: dev && measureDevSet(dev, score, (home) => scorers.get(foldOf(groupOf.get(home.text)!, folds)) ?? score),
     bankBeatsFlat: won / all,
     score,
   };

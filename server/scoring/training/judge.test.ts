@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
+import { findSituation } from '../../situations/bank';
 import { cleanPost, headlineText, promptText, readCorpus } from './corpus';
+import { measureDevSet, type DevSet, type SyncScore } from './devSet';
 import { measure, measurePairs, measureRanked } from './measures';
 import { fit } from './train';
 
@@ -123,5 +125,19 @@ describe('the fit', () => {
 
   test('learns only words seen in enough different groups', () => {
     assert.deepEqual(Object.keys(fit(items, pairs, groupOf, { ...options, minGroups: 100 }).lexicon), []);
+  });
+});
+
+describe('the development set', () => {
+  test('"own situation beats another" compares two scores of one judge, the one that never saw the joke\'s own situation', () => {
+    const yogurt = findSituation('work-yogurt')!;
+    const set: DevSet = { 'work-yogurt': { good: ['a joke'], weak: [], flat: [], salad: [], spoiled: [] } };
+    // In a cross-validation each situation is scored by its own fold's fit, and the fits differ in scale.
+    const homeFit: SyncScore = (situation) => (situation.text === yogurt.text ? 6 : 5);
+    const otherFit: SyncScore = () => 9;
+    const byFold: SyncScore = (situation, text) => (situation.text === yogurt.text ? homeFit : otherFit)(situation, text);
+    assert.equal(measureDevSet(set, byFold, () => homeFit).ownBeatsOther, 1);
+    // Without saying which judge, every score comes from `scoreOf`.
+    assert.equal(measureDevSet(set, byFold).ownBeatsOther, 0);
   });
 });
