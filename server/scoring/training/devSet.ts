@@ -100,8 +100,8 @@ export function measureDevSet(devSet: DevSet, scoreOf: SyncScore, scoreFor: (hom
       count('filler', good[s.of], of(s.filler));
       count('explained', good[s.of], of(s.explained));
     }
-    entry.good.forEach((text, i) => {
-      const sameJudge = scoreFor(situation);
+    const sameJudge = scoreFor(situation);
+    entry.good.forEach((text) => {
       for (const step of ELSEWHERE) count('own', sameJudge(situation, text), sameJudge(SITUATIONS[(k + step) % SITUATIONS.length], text));
     });
   }
