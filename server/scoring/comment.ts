@@ -240,6 +240,9 @@ function present(theme: Theme, reading: Reading): boolean {
   }
 }
 
+/** Three words or more with none of the little words that hold a sentence together: word salad. */
+const isSalad = (reading: Reading) => reading.words.length >= 3 && reading.words.every((w) => w.content);
+
 /** The lacks the tips take up after the faults: the five biggest, in an order this reply decides. */
 function inReplyOrder(gains: readonly Theme[], text: string): Theme[] {
   const top = gains.slice(0, 5);
@@ -310,9 +313,12 @@ export function commentOn(judgement: Judgement, score: number, situationKey: str
   const shown = plain ? [] : strengths;
   const praised = new Set(shown.flatMap((s) => s.themes));
 
+  // What the classifier reads the joke as doing is never asked for, also where the comment does not praise it.
+  const attempted = view?.mechanism && MECHANISM_THEME[view.mechanism.name];
+  const has = (theme: Theme) => theme === attempted || present(theme, reading);
   const held = holdingDown(judgement.features, praised);
   const faults: Theme[] = [...(explained ? (['explaining'] as Theme[]) : []), ...held.faults.filter((t) => !praised.has(t))];
-  const gains = held.gains.filter((theme) => !faults.includes(theme) && !praised.has(theme) && !present(theme, reading));
+  const gains = held.gains.filter((theme) => !faults.includes(theme) && !praised.has(theme) && !has(theme));
   const example = (theme: Theme, used: ReadonlySet<string>) => {
     const own = candidatesFor(theme, situationKey, reading);
     const fresh = own.filter((c) => !used.has(c) && c.trim().toLowerCase() !== reading.text.toLowerCase());
@@ -323,15 +329,18 @@ export function commentOn(judgement: Judgement, score: number, situationKey: str
   // A reply that does not work as a joke (or that the model doubts) first needs a turn: the kind whose
   // example comes nearest to what the reply says, so the user sees their own idea done better.
   let lacks: Theme[];
-  if (doubtful && view?.closest) {
-    const turns = TURNS.filter((t) => !praised.has(t) && !faults.includes(t) && !present(t, reading));
+  if (isSalad(reading)) {
+    // Words without a sentence round them first need the sentence: a turn or a question of one word would not help.
+    lacks = [...new Set<Theme>(['length', ...inReplyOrder(gains, reading.text)])];
+  } else if (doubtful && view?.closest) {
+    const turns = TURNS.filter((t) => !praised.has(t) && !faults.includes(t) && !has(t));
     // Each kind by the example written for it, so that a kind with more examples to pick from is not favoured.
     const examples = turns.map((t) => candidatesFor(t, situationKey, reading)[0]);
     const nearest = view.closest(examples);
     const first = turns[examples.indexOf(nearest)];
     lacks = [...new Set<Theme>([first, ...inReplyOrder(gains, reading.text), ...turns])].filter(Boolean);
   } else if (plain) {
-    lacks = [...new Set<Theme>([hashOf(reading.text) % 2 ? 'twist' : 'exaggeration', ...inReplyOrder(gains, reading.text)])].filter((t) => !praised.has(t) && !present(t, reading));
+    lacks = [...new Set<Theme>([hashOf(reading.text) % 2 ? 'twist' : 'exaggeration', ...inReplyOrder(gains, reading.text)])].filter((t) => !praised.has(t) && !has(t));
   } else {
     lacks = inReplyOrder(gains, reading.text);
   }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { commentOn } from './comment';
+import { candidatesFor, TIPS } from './tips';
 import { judge } from './words/model';
 import { scoreReply, scoreSession } from './scorer';
 import { findSituation, SITUATIONS } from '../situations/bank';
@@ -185,6 +186,25 @@ describe('what the judge says', () => {
       }
     }
     assert.ok(sure > 0 && stillPraised > 0, JSON.stringify({ sure, stillPraised }));
+  });
+
+  test("never asks for what the reply already does, nor for a turn where the words make no sentence", () => {
+    // The model's pick among the kinds of turn: always the example written for blowing it up.
+    const exaggerationFirst = (candidates: readonly string[]) => candidates.find((c) => candidatesFor('exaggeration', yogurt.text).includes(c)) ?? candidates[0];
+    const reply = 'My yogurt now has its own lawyer and a documentary crew.';
+    const view = { plain: false, doubtful: true, closest: exaggerationFirst };
+    const asked = (comment: ReturnType<typeof commentOn>) => comment.improvement_tips.map((t) => t.header);
+    // The pick holds without a mechanism read, and yields where the classifier reads that very turn.
+    assert.ok(asked(commentOn(judge(yogurt, reply), 4, yogurt.text, view)).includes(TIPS.exaggeration.header));
+    const attempted = commentOn(judge(yogurt, reply), 4, yogurt.text, { ...view, mechanism: { name: 'exaggeration', phrase: 'blowing the yogurt up' } });
+    assert.ok(!asked(attempted).includes(TIPS.exaggeration.header), JSON.stringify(attempted));
+    assert.doesNotMatch(attempted.ai_comment, /proportion|absurdly big/);
+
+    for (const salad of ['monday yellow window never', 'spoon lamp seven purple']) {
+      const told = commentOn(judge(yogurt, salad), 0.1, yogurt.text, { plain: true, closest: (c) => c[c.length - 1] });
+      assert.equal(told.improvement_tips[0].header, TIPS.length.header, salad);
+      assert.match(told.ai_comment, /One tight sentence would carry it better\.$/, salad);
+    }
   });
 
   test('the first tip goes for what hurt most', () => {
