@@ -4,7 +4,21 @@
 // to the other person; a reply is read as English only when enough of its words are English words.
 
 import { isKnownWord, isStopWord, tokenize, type Reading, type Word } from './text';
-import { rankOf } from './words/wordVectors';
+import { cosine, rankOf, vectorOf } from './words/wordVectors';
+
+/** As close in meaning as "buses" to the "traffic" of a captcha asking for traffic lights. */
+const CALLED_UP = 0.6;
+
+/** Close in meaning to a word of the situation or its topics: what the situation calls up surprises nobody. */
+export function calledUp(lower: string, reading: Reading): boolean {
+  const own = vectorOf(lower);
+  if (!own) return false;
+  const theirs = [...reading.situation.wordOf.values()].map((w) => w.lower).concat(reading.situation.topics);
+  return theirs.some((word) => {
+    const vector = word !== lower ? vectorOf(word) : undefined;
+    return vector !== undefined && cosine(own, vector) >= CALLED_UP;
+  });
+}
 
 /** Beyond the commonest 5,000 words: "towel" (3,375) and "unexpected" (4,748) are not rare, "yogurt" (11,002) is. */
 export const RARE_RANK = 5000;
@@ -63,7 +77,7 @@ export function isConcrete(quote: string, text: string): boolean {
 
 /** The rarest of the reply's own words (not the situation's, not a stop word) that is rare in English, from its second half. */
 export function unexpectedWord(reading: Reading, from = 0.5): Word | undefined {
-  const own = reading.fresh.filter((w) => !isStopWord(w.lower) && w.index >= Math.floor(reading.words.length * from) && isRare(w.lower));
+  const own = reading.fresh.filter((w) => !isStopWord(w.lower) && w.index >= Math.floor(reading.words.length * from) && isRare(w.lower) && !calledUp(w.lower, reading));
   return own.sort((a, b) => (rankOf(b.lower) ?? 1e9) - (rankOf(a.lower) ?? 1e9))[0];
 }
 

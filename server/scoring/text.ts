@@ -31,7 +31,7 @@ export interface Reading {
   lower: string;
   words: Word[];
   content: Word[];
-  situation: { text: string; words: Word[]; stems: Set<string>; wordOf: Map<string, Word> };
+  situation: { text: string; words: Word[]; stems: Set<string>; wordOf: Map<string, Word>; topics: string[] };
   topicStems: Set<string>;
   /** Content words of the reply whose stem is in the situation's text. */
   taken: Word[];
@@ -126,7 +126,7 @@ export function read(situation: ScoringSituation, replyText: string): Reading {
     lower: text.toLowerCase().replace(/’/g, "'"),
     words,
     content,
-    situation: { text: situation.text, words: situationWords, stems, wordOf },
+    situation: { text: situation.text, words: situationWords, stems, wordOf, topics: situation.topics.map((t) => t.toLowerCase()) },
     topicStems,
     taken,
     fresh,

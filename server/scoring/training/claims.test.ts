@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { findSituation } from '../../situations/bank';
-import { isMarkup, notEnglish, realQuestion } from '../evidence';
+import { isMarkup, notEnglish, realQuestion, unexpectedWord } from '../evidence';
 import { explanationOf } from '../explain';
 import { loadJudge, type LoadedJudge } from '../language/loadJudge';
 import { judgeSettingsFrom } from '../language/settings';
@@ -122,6 +122,19 @@ describe('reading a reply', () => {
     for (const text of ['Honestly the bigger crime is the comic sans.', 'lol ok', 'Bort sounds like a Viking who lost his boat.']) assert.ok(!notEnglish(text), text);
     for (const text of ["<script>alert('you have been hacked')</script>", 'function deadline() { return yesterday; }', "SELECT password FROM users WHERE name = 'me';"]) assert.ok(isMarkup(text), text);
     for (const text of ['I love you <3', 'Sure; I will be there.', 'Fine :) whatever']) assert.ok(!isMarkup(text), text);
+  });
+
+  test('calls a word unexpected only where it is rare and the situation does not call it up', () => {
+    const captcha = findSituation('online-captcha')!;
+    const cases: [typeof yogurt, string, string | undefined][] = [
+      // Traffic lights are what captchas ask for: buses come with them.
+      [captcha, 'I clicked all the boxes with buses.', undefined],
+      [captcha, "If I fail this one too, I'm moving in with my toaster.", 'toaster'],
+      [findSituation('work-cake-invite')!, 'Finally a meeting with an agenda I can eat.', undefined],
+      [yogurt, 'I only steal staplers.', 'staplers'],
+      [yogurt, 'I would never do that to anyone.', undefined],
+    ];
+    for (const [situation, reply, word] of cases) assert.equal(unexpectedWord(read(situation, reply))?.lower, word, reply);
   });
 
   test("names a mechanism in the reply's own words, or not at all", () => {
