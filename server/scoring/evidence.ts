@@ -62,7 +62,10 @@ export function realQuestion(text: string, situationStems: ReadonlySet<string>):
 }
 
 const ME = new Set(['i', "i'm", "i'll", "i've", "i'd", 'me', 'my', 'mine', 'myself']);
-export const isFirstPerson = (reading: Pick<Reading, 'words'>) => reading.words.some((w) => ME.has(w.lower));
+/** A quoted line: someone else's words ("Did you tell the barber 'surprise me'?"), not the speaker's. */
+const QUOTED = /(?<!\p{L})(?:'(?:[^']|'(?=\p{L}))*'|‘[^’]*’|"[^"]*"|“[^”]*”)(?!\p{L})/gu;
+/** The reply speaks as "I" outside what it quotes. */
+export const isFirstPerson = (reading: Pick<Reading, 'text'>) => tokenize(reading.text.replace(QUOTED, ' ')).some((w) => ME.has(w.lower));
 
 const NUMBER_WORDS = /^(?:two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|fifteen|twenty|thirty|forty|fifty|hundred|thousand|million|billion|monday|tuesday|wednesday|thursday|friday|saturday|sunday|january|february|march|april|june|july|august|september|october|november|december)$/i;
 

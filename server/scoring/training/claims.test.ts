@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { findSituation } from '../../situations/bank';
-import { isMarkup, notEnglish, realQuestion, unexpectedWord } from '../evidence';
+import { isFirstPerson, isMarkup, notEnglish, realQuestion, unexpectedWord } from '../evidence';
 import { explanationOf } from '../explain';
 import { loadJudge, type LoadedJudge } from '../language/loadJudge';
 import { judgeSettingsFrom } from '../language/settings';
@@ -68,6 +68,11 @@ describe('each kind of claim is checked against its evidence', () => {
       saying('I was starting to wonder.', 'flat', 2, '“I was starting to wonder.” — It does not work as a joke yet. Set up the obvious answer, then turn it on its head.'),
     ],
     [
+      'first person',
+      saying("Did you tell the barber 'surprise me' again?", 'weak', 4.2, "“Did you tell the barber 'surprise…” — Not there yet, though it plays it in first person. Make the stakes absurdly big: it adds energy."),
+      saying("I told the barber 'surprise me' again.", 'weak', 4.2, "“I told the barber 'surprise me'…” — Not there yet, though it plays it in first person. Make the stakes absurdly big: it adds energy."),
+    ],
+    [
       'the English-only notice',
       saying('I stole it, sorry boss.', 'good', 5, '“I stole it, sorry boss.” — The judge reads English only, so it cannot tell what works in this one. Try it in English.'),
       saying('Yo no fui, pero el yogur tenía cara de querer escaparse.', 'other', 3, '“Yo no fui,…” — The judge reads English only, so it cannot tell what works in this one. Try it in English.'),
@@ -122,6 +127,17 @@ describe('reading a reply', () => {
     for (const text of ['Honestly the bigger crime is the comic sans.', 'lol ok', 'Bort sounds like a Viking who lost his boat.']) assert.ok(!notEnglish(text), text);
     for (const text of ["<script>alert('you have been hacked')</script>", 'function deadline() { return yesterday; }', "SELECT password FROM users WHERE name = 'me';"]) assert.ok(isMarkup(text), text);
     for (const text of ['I love you <3', 'Sure; I will be there.', 'Fine :) whatever']) assert.ok(!isMarkup(text), text);
+  });
+
+  test('plays it in first person only where the reply speaks as "I", not where it quotes someone', () => {
+    const cases: [string, boolean][] = [
+      ["Did you tell the barber 'surprise me' again?", false],
+      ['He said “my treat” and left.', false],
+      ["I told the barber 'surprise me'.", true],
+      ["Don't look at me, I'm just the intern.", true],
+      ["'That's mine,' said my flatmate.", true],
+    ];
+    for (const [reply, first] of cases) assert.equal(isFirstPerson(read(yogurt, reply)), first, reply);
   });
 
   test('calls a word unexpected only where it is rare and the situation does not call it up', () => {

@@ -38,6 +38,8 @@ const said = (s: Said) => s.result.ai_comment.slice(s.result.ai_comment.indexOf(
 const praiseOf = (s: Said) => /^(?:This one lands|Nicely done|Solid attempt|Not there yet)(?:[:,]\s*(?:though )?)?(.*?)\.(?:\s|$)/.exec(said(s))?.[1] ?? '';
 
 const FIRST_PERSON = /(?<!\p{L})(?:i'm|i'd|i'll|i've|i|me|my|mine|myself)(?!\p{L})/u;
+/** The reply without what it puts in quotation marks (an apostrophe inside a word is no quotation mark). */
+const withoutQuotes = (text: string) => text.replace(/“[^”]*”|"[^"]*"|‘[^’]*’|(?<!\p{L})'.*?'(?!\p{L})/gu, ' ');
 const TAGS = /^(?:get it|geddit|got it|right|you know|see|ok|okay|huh|eh|yeah|no)$/i;
 function asksBack(reply: string): boolean {
   return (jokeOf(reply).match(/[^.!?…]+\?/gu) ?? []).some((q) => {
@@ -106,9 +108,9 @@ export const CLAIMS: ClaimCheck[] = [
     holds: (s) => quoted(/concrete detail “([^”]+)”/g)(s).every(([w]) => has(s.reply, w) && (/\d|^['"“‘]|^\p{Lu}/u.test(w) || /^(?:two|three|four|five|six|seven|eight|nine|ten|twenty|thirty|hundred|thousand|million|monday|tuesday|wednesday|thursday|friday|saturday|sunday)$/i.test(w))),
   },
   {
-    claim: 'playing it in first person: the reply says I, me or my',
+    claim: 'playing it in first person: the reply says I, me or my, outside a line it quotes',
     made: (s) => /first person/.test(praiseOf(s)),
-    holds: (s) => FIRST_PERSON.test(lower(s.reply)),
+    holds: (s) => FIRST_PERSON.test(withoutQuotes(lower(s.reply))),
   },
   {
     claim: 'the rhyme of “X”: two of its words end alike',
